@@ -1,0 +1,55 @@
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+export interface LoaderHandle {
+  showLoader: () => void;
+  hideLoader: () => void;
+}
+
+/** Shared texts of the picture picker. */
+export const AppMessages = {
+  CAMERA_PERMISSION:
+    'Access to the camera has been prohibited please enable it in the Settings app to continue.',
+  IMAGE_PROCESSING: 'Uploading, please wait...',
+  FILE_ERROR: 'Please select a valid file.',
+} as const;
+
+let slot: LoaderHandle | null = null;
+
+export function loaderRef(handle: LoaderHandle | null): void {
+  slot = handle;
+}
+
+// One flag, not a counter: any number of shows are undone by one hide.
+export function showLoader(): void {
+  slot?.showLoader();
+}
+
+export function hideLoader(): void {
+  slot?.hideLoader();
+}
+
+function ignoreBack(): void {
+  // The back button must neither close the overlay nor leave the screen while it is up.
+}
+
+export function LoaderView({ ref }: { ref?: Ref<LoaderHandle> }) {
+  const [visible, setVisible] = useState(false);
+  useImperativeHandle(ref, () => ({ showLoader: () => setVisible(true), hideLoader: () => setVisible(false) }), []);
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack} statusBarTranslucent>
+      <View style={styles.backdrop} accessibilityLabel="Loading" accessibilityRole="progressbar">
+        <ActivityIndicator size="large" color="#ffffff" />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,19 @@
+import { showMessage } from 'react-native-flash-message';
+
+import { FONTS } from '../ui/theme';
+
+export type ToastType = 'danger' | 'success';
+
+export const BANNER_DURATION_MS = 2000;
+
+// Both types share one look: the accent yellow box with one bold black line.
+export const bannerStyle = {
+  backgroundColor: '#FFF200',
+  color: '#000000',
+  style: { marginHorizontal: 12, marginTop: 8, borderRadius: 10 },
+  titleStyle: { fontFamily: FONTS.OpenSansBold, fontSize: FONTS.SIZE_12, color: '#000000' },
+} as const;
+
+export function showToastMessage(message: string | undefined, type: ToastType = 'danger'): void {
+  showMessage({ message: message ?? '', type, duration: BANNER_DURATION_MS, ...bannerStyle });
+}

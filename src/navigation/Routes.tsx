@@ -1,0 +1,42 @@
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+
+import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
+import { SignupScreen } from '../screens/account/SignupScreen';
+import { ImageController } from '../screens/documents/ImageController';
+import { BottomTab } from './BottomTab';
+import { Splash } from './Splash';
+import type { RootStackParamList } from './types';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const slideFromRight = { headerShown: false, ...TransitionPresets.SlideFromRightIOS };
+const transparentHeader = { headerShown: true, headerTransparent: true, title: '' };
+
+export function Routes() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerTitleAlign: 'center', headerBackButtonDisplayMode: 'minimal' }}
+    >
+      <Stack.Screen name="Splash" component={Splash} options={slideFromRight} />
+      <Stack.Screen name="BottomTab" component={BottomTab} options={slideFromRight} />
+      <Stack.Screen name="Signup" component={SignupScreen} options={transparentHeader} />
+      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false, headerTransparent: false }} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} options={transparentHeader} />
+      <Stack.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} options={transparentHeader} />
+      <Stack.Group screenOptions={{ presentation: 'modal' }}>
+        <Stack.Screen
+          name="ImageController"
+          component={ImageController}
+          options={{
+            presentation: 'transparentModal',
+            headerShown: false,
+            cardStyle: { backgroundColor: 'transparent' },
+          }}
+        />
+      </Stack.Group>
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+
+import { getData, saveUserData, SessionRecord, tokenOf, USER_DATA_KEY } from '../core/session';
+import { SplashArtwork } from '../platform/SplashArtwork';
+import { hideLaunchScreen } from '../platform/splash';
+import type { RootScreenProps } from './types';
+
+export const SPLASH_DELAY_MS = 3000;
+
+/** Waits, then opens the tabs for a stored session or the login screen otherwise. */
+export function Splash({ navigation }: RootScreenProps<'Splash'>) {
+  useEffect(() => {
+    let cancelled = false;
+    const timer = setTimeout(async () => {
+      const record = await getData<SessionRecord>(USER_DATA_KEY);
+      if (cancelled) return;
+      hideLaunchScreen();
+      if (record && tokenOf(record)) {
+        saveUserData(record);
+        navigation.replace('BottomTab');
+      } else {
+        navigation.replace('Login');
+      }
+    }, SPLASH_DELAY_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  return <SplashArtwork />;
+}

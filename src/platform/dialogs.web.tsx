@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface DialogButton {
+  text: string;
+  style?: 'cancel' | 'default';
+  onPress?: () => void;
+}
+
+interface PendingDialog {
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+}
+
+// React Native Web's Alert does nothing and window.confirm cannot label its buttons, so the
+// browser build draws its dialogs in the app, one at a time, in the order they were asked.
+const queue: PendingDialog[] = [];
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  listeners.forEach((listener) => listener());
+}
+
+export function showDialog(title: string, message: string, buttons: DialogButton[]): void {
+  queue.push({ title, message, buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }] });
+  notify();
+}
+
+function ignoreBack(): void {
+  // Only the buttons close a dialog.
+}
+
+export function DialogHost() {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const listener = () => setTick((tick) => tick + 1);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  const current = queue[0];
+  if (!current) return null;
+
+  const choose = (button: DialogButton) => {
+    queue.shift();
+    notify();
+    button.onPress?.();
+  };
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={ignoreBack}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert" aria-modal>
+          <Text style={styles.title}>{current.title}</Text>
+          <Text style={styles.message}>{current.message}</Text>
+          <View style={styles.buttons}>
+            {current.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                onPress={() => choose(button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 17, fontWeight: '700', color: '#000000', marginBottom: 8 },
+  message: { fontSize: 15, color: '#333333', lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 6 },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: 15, fontWeight: '700', color: '#1B2A41' },
+});

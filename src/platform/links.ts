@@ -1,0 +1,11 @@
+import { Linking } from 'react-native';
+
+import { log } from '../core/log';
+
+export function openUrl(url: string): void {
+  Linking.openURL(url).catch((error: unknown) => log('open link', url, error));
+}
+
+export function openAppSettings(): void {
+  Linking.openSettings().catch((error: unknown) => log('cannot open settings', null, error));
+}

@@ -1,0 +1,16 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '../../navigation/types';
+
+// Not built yet: shows the screen's title only.
+export function ResetPasswordScreen(_props: RootScreenProps<'ResetPasswordScreen'>) {
+  return (
+    <View style={styles.page}>
+      <Text>ResetPasswordScreen</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});

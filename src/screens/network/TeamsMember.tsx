@@ -1,0 +1,16 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { HomeScreenProps } from '../../navigation/types';
+
+// Not built yet: shows the screen's title only.
+export function TeamsMember(_props: HomeScreenProps<'TeamsMember'>) {
+  return (
+    <View style={styles.page}>
+      <Text>TeamsMember</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});

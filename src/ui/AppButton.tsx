@@ -1,0 +1,53 @@
+import { DimensionValue, Pressable, StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
+
+import { FONTS } from './theme';
+
+export interface AppButtonProps {
+  bttTitle?: string;
+  onPress?: () => void;
+  height?: DimensionValue;
+  width?: DimensionValue;
+  borderRadius?: number;
+  marginHorizontal?: DimensionValue;
+  marginTop?: DimensionValue;
+  marginBottom?: DimensionValue;
+  backgroundColor?: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+// Always pressable: while a request runs the busy overlay keeps presses away.
+export function AppButton({
+  bttTitle,
+  onPress,
+  height = 48,
+  width = '80%',
+  borderRadius = 6,
+  marginHorizontal,
+  marginTop,
+  marginBottom,
+  backgroundColor = '#FFF200',
+  style,
+  textStyle,
+}: AppButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { height, width, borderRadius, marginHorizontal, marginTop, marginBottom, backgroundColor },
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={[styles.label, textStyle]}>{bttTitle}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+  label: { fontFamily: FONTS.OpenSansBold, fontSize: 14, color: '#222', textAlign: 'center' },
+});

@@ -1,0 +1,201 @@
+import type { ComponentProps } from 'react';
+import {
+  DimensionValue,
+  FlexAlignType,
+  Image,
+  ImageSourcePropType,
+  KeyboardTypeOptions,
+  Pressable,
+  ReturnKeyTypeOptions,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { GeneralIcon } from './icons';
+import { COLORS, FONTS } from './theme';
+
+type GlyphName = ComponentProps<typeof GeneralIcon>['name'];
+
+export interface AppInputsProps {
+  lable?: string;
+  marginHorizontal?: DimensionValue;
+  height?: DimensionValue;
+  alignItems?: FlexAlignType;
+  backgroundColor?: string;
+  borderRadius?: number;
+  leftIcon?: ImageSourcePropType;
+  country_code?: boolean;
+  value?: string;
+  placeholder?: string;
+  placeholderTextColor?: string;
+  onChangeText?: (text: string) => void;
+  secureTextEntry?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  maxLength?: number;
+  multiline?: boolean;
+  blurOnSubmit?: boolean;
+  returnKeyType?: ReturnKeyTypeOptions;
+  autoFocus?: boolean;
+  editable?: boolean;
+  getFocus?: (input: TextInput | null) => void;
+  setFocus?: () => void;
+  fontSize?: number;
+  color?: string;
+  paddingHorizontal?: DimensionValue;
+  textAlignVertical?: 'auto' | 'top' | 'bottom' | 'center';
+  rightIcon?: GlyphName;
+  onPressEye?: () => void;
+  isErrorMsg?: string;
+  errorMargin?: DimensionValue;
+  errorTop?: DimensionValue;
+  /** Names the field for screen readers when no label is drawn. */
+  accessibilityLabel?: string;
+}
+
+const EYE_HIT_SLOP = { left: 20, right: 10, top: 10, bottom: 10 };
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+export function AppInputs(props: AppInputsProps) {
+  const {
+    lable,
+    marginHorizontal = 40,
+    height = 55,
+    alignItems = 'center',
+    backgroundColor,
+    borderRadius = 10,
+    leftIcon,
+    country_code = false,
+    placeholderTextColor = '#BDBDBD',
+    keyboardType = 'default',
+    fontSize = FONTS.SIZE_14,
+    color = COLORS.BLACK,
+    textAlignVertical = 'center',
+    errorMargin = 40,
+    errorTop,
+    rightIcon,
+    onPressEye,
+    isErrorMsg,
+    getFocus,
+    value,
+    placeholder,
+    onChangeText,
+    secureTextEntry,
+    autoCapitalize,
+    maxLength,
+    multiline,
+    blurOnSubmit,
+    returnKeyType,
+    autoFocus,
+    editable,
+    setFocus,
+    paddingHorizontal,
+    accessibilityLabel,
+  } = props;
+
+  return (
+    <View>
+      {lable ? <Text style={[styles.label, { marginHorizontal }]}>{lable}</Text> : null}
+      <View
+        style={[
+          styles.box,
+          { marginHorizontal, height, alignItems, backgroundColor, borderRadius },
+          lable ? styles.noMargin : styles.verticalMargin,
+        ]}
+      >
+        {leftIcon ? (
+          <>
+            <Image source={leftIcon} style={styles.leftIcon} resizeMode="contain" />
+            <Divider />
+          </>
+        ) : null}
+        {country_code ? (
+          <>
+            <TouchableOpacity accessibilityRole="text" activeOpacity={0.6} onPress={() => undefined}>
+              <Text style={styles.countryCode}>+91</Text>
+            </TouchableOpacity>
+            <Divider />
+          </>
+        ) : null}
+        <TextInput
+          ref={(input) => getFocus?.(input)}
+          style={[
+            styles.field,
+            { fontSize, color, paddingHorizontal: paddingHorizontal, textAlignVertical },
+          ]}
+          value={value}
+          placeholder={placeholder}
+          placeholderTextColor={placeholderTextColor}
+          onChangeText={onChangeText}
+          secureTextEntry={secureTextEntry}
+          keyboardType={keyboardType}
+          {...(autoCapitalize !== undefined ? { autoCapitalize: autoCapitalize } : {})}
+          maxLength={maxLength}
+          multiline={multiline}
+          submitBehavior={blurOnSubmit === false ? 'submit' : undefined}
+          returnKeyType={returnKeyType}
+          autoFocus={autoFocus}
+          editable={editable}
+          onSubmitEditing={setFocus}
+          underlineColorAndroid="transparent"
+          accessibilityLabel={accessibilityLabel ?? lable ?? placeholder}
+        />
+        {rightIcon ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={rightIcon === 'eye' ? 'Hide password' : 'Show password'}
+            hitSlop={EYE_HIT_SLOP}
+            onPress={() => onPressEye?.()}
+            style={styles.rightIcon}
+          >
+            <GeneralIcon name={rightIcon} size={20} color="#222" />
+          </Pressable>
+        ) : null}
+      </View>
+      {isErrorMsg ? (
+        <Text
+          style={[styles.error, { marginHorizontal: errorMargin, marginTop: errorTop }]}
+          accessibilityLiveRegion="polite"
+          role="alert"
+        >
+          {isErrorMsg}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: COLORS.WHITE, fontSize: FONTS.SIZE_14, marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: '#E5E5E5',
+  },
+  noMargin: { marginVertical: 0 },
+  verticalMargin: { marginVertical: 10 },
+  leftIcon: { width: 20, height: 18, marginLeft: 20 },
+  divider: {
+    width: 2,
+    height: 16,
+    backgroundColor: COLORS.BRAWN,
+    opacity: 0.5,
+    marginHorizontal: 10,
+  },
+  countryCode: { color: COLORS.BLACK, fontSize: FONTS.SIZE_16, marginLeft: 14 },
+  field: {
+    flex: 1,
+    height: '100%',
+    paddingLeft: 14,
+    fontFamily: FONTS.OpenSansRegular,
+    outlineWidth: 0,
+  },
+  rightIcon: { paddingHorizontal: 14 },
+  error: { color: 'red', fontSize: FONTS.SIZE_14, marginTop: 4 },
+});

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleProp, StyleSheet, ViewStyle } from 'react-native';
+
+interface FormPageProps {
+  children: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Centres short pages vertically. */
+  centred?: boolean;
+  backgroundColor?: string;
+}
+
+// A scrolling page that moves out of the keyboard's way: padded on iOS, resized elsewhere.
+export function FormPage({ children, contentStyle, centred = false, backgroundColor = '#ffffff' }: FormPageProps) {
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, { backgroundColor }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[centred && styles.centred, contentStyle]}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flexGrow: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,2 @@
+/** The example address shown in every e-mail field. */
+export const EMAIL_PLACEHOLDER = 'name@example.com';
