@@ -65,7 +65,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
 
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right']}>
-      <FormPage contentStyle={styles.content}>
+      <FormPage centred contentStyle={styles.content}>
         <Image source={IMAGES.logo_app} style={styles.logo} resizeMode="contain" accessibilityLabel="Quarlo" />
         <Text style={styles.title} accessibilityRole="header">
           Login
