@@ -1,0 +1,64 @@
+// `npm start`: builds the web app when its sources are newer than the build, then runs the
+// server, which serves the API, the uploaded pictures and the web app on one port.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const webDir = path.resolve(root, process.env.WEB_DIR || 'dist');
+const index = path.join(webDir, 'index.html');
+const sources = ['src', 'index.ts', 'app.json'].map((name) => path.join(root, name));
+
+/** Newest modification time of a file or of any file below a folder. */
+function newestChange(file) {
+  if (!existsSync(file)) return 0;
+  const info = statSync(file);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(file))
+    newest = Math.max(newest, newestChange(path.join(file, entry)));
+  return newest;
+}
+
+function buildReason() {
+  if (!existsSync(index)) return `no web build in ${path.relative(root, webDir) || '.'}`;
+  const built = statSync(index).mtimeMs;
+  const changed = Math.max(...sources.map(newestChange));
+  return changed > built ? 'the app changed since the last build' : null;
+}
+
+function buildWebApp(reason) {
+  console.log(
+    `Building the web app (${reason}): npx expo export --platform web --output-dir ${path.relative(root, webDir)}`,
+  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { CI: '1', EXPO_NO_TELEMETRY: '1', ...process.env },
+  });
+  if (result.status === 0 && existsSync(index)) return true;
+  const why = result.error ? result.error.message : `exit code ${result.status ?? result.signal}`;
+  console.error('');
+  console.error(`The web app did not build (${why}); see the output above.`);
+  console.error(
+    existsSync(index)
+      ? 'Serving the previous build from ' + webDir + ' until the build works again.'
+      : 'Starting the API alone; the web app is not available until the build works.',
+  );
+  console.error('');
+  return false;
+}
+
+const reason = buildReason();
+if (reason) buildWebApp(reason);
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, WEB_DIR: webDir },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

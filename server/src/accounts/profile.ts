@@ -1,0 +1,101 @@
+import type { Queryable } from '../db/types.ts';
+import { pictureUrl } from '../uploads/store.ts';
+import { EFFECTIVE_COMMISSION } from './agents.ts';
+
+export const BANK_KEYS = [
+  'holder_name',
+  'account_number',
+  'ifsc_code',
+  'bank_name',
+  'branch_name',
+] as const;
+export type BankDetails = Record<(typeof BANK_KEYS)[number], string>;
+
+export interface Profile {
+  id: number;
+  name: string;
+  email: string;
+  phone_number: string;
+  profile_pic: string | null;
+  addedByAgent: string | null;
+  level: number;
+  totalPlotsSold: number;
+  totalEarning: number;
+  is_verified: number;
+  is_approved: number;
+  commision: number;
+  aadhar_front: string;
+  pan_card: string;
+  cheque_image: string;
+  bank_details: BankDetails;
+}
+
+interface ProfileRow {
+  id: number;
+  name: string;
+  email: string;
+  phone_number: string;
+  profile_pic: string | null;
+  sponsor_name: string | null;
+  level: number;
+  is_verified: number;
+  is_approved: number;
+  commission: number;
+  aadhar_front: string | null;
+  pan_card: string | null;
+  cheque_image: string | null;
+  bank_details: Partial<Record<string, unknown>> | null;
+  plots_sold: number;
+  earning: number;
+}
+
+function bankDetails(stored: ProfileRow['bank_details']): BankDetails {
+  const details = {} as BankDetails;
+  for (const key of BANK_KEYS) {
+    const value = stored?.[key];
+    details[key] = typeof value === 'string' ? value : '';
+  }
+  return details;
+}
+
+export async function loadProfile(
+  db: Queryable,
+  agentId: number,
+  base: string,
+): Promise<Profile | null> {
+  const found = await db.query<ProfileRow>(
+    `SELECT a.id, a.name, a.email, a.phone_number, a.profile_pic, s.name AS sponsor_name, a.level,
+            a.is_verified, a.is_approved, ${EFFECTIVE_COMMISSION}::float8 AS commission,
+            a.aadhar_front, a.pan_card, a.cheque_image, a.bank_details,
+            COALESCE(t.plots_sold, 0)::int AS plots_sold,
+            round(COALESCE(t.sales, 0) * ${EFFECTIVE_COMMISSION} / 100, 2)::float8 AS earning
+       FROM agents a
+       LEFT JOIN agents s ON s.id = a.sponsor_id
+       LEFT JOIN LATERAL (
+         SELECT count(*) AS plots_sold, sum(d.price::numeric) AS sales
+           FROM deals d WHERE d.agent_id = a.id AND d.is_approved = 1
+       ) t ON true
+      WHERE a.id = $1`,
+    [agentId],
+  );
+  const row = found.rows[0];
+  if (!row) return null;
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone_number: row.phone_number,
+    profile_pic: pictureUrl(base, row.profile_pic),
+    addedByAgent: row.sponsor_name,
+    level: row.level,
+    totalPlotsSold: row.plots_sold,
+    totalEarning: row.earning,
+    is_verified: row.is_verified,
+    is_approved: row.is_approved,
+    commision: row.commission,
+    aadhar_front: pictureUrl(base, row.aadhar_front) ?? '',
+    pan_card: pictureUrl(base, row.pan_card) ?? '',
+    cheque_image: pictureUrl(base, row.cheque_image) ?? '',
+    bank_details: bankDetails(row.bank_details),
+  };
+}

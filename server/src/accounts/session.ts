@@ -1,0 +1,66 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { Queryable } from '../db/types.ts';
+import { HttpError, MESSAGES } from '../http/errors.ts';
+import { hashToken, newToken } from '../security/tokens.ts';
+
+export interface SignedInAgent {
+  id: number;
+  email: string;
+  name: string;
+  level: number;
+  tokenHash: string;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface IssuedToken {
+  token: string;
+  expiresAt: Date;
+}
+
+export async function issueToken(
+  db: Queryable,
+  agentId: number,
+  now: Date,
+  ttlDays: number,
+): Promise<IssuedToken> {
+  const token = newToken();
+  const expiresAt = new Date(now.getTime() + ttlDays * DAY_MS);
+  await db.query(
+    'INSERT INTO sessions (token_hash, agent_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+    [hashToken(token), agentId, now, expiresAt],
+  );
+  return { token, expiresAt };
+}
+
+/** The agent whose bearer token the request carries, or a 401. */
+export async function authenticate(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<SignedInAgent> {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+([A-Za-z0-9_-]{20,100})\s*$/i.exec(header) : null;
+  if (!header) throw new HttpError(401, MESSAGES.loginRequired);
+  if (!match) throw new HttpError(401, MESSAGES.sessionInvalid);
+  const tokenHash = hashToken(match[1]);
+  const found = await ctx.db.query<{
+    id: number;
+    email: string;
+    name: string;
+    level: number;
+    expires_at: Date;
+  }>(
+    `SELECT a.id, a.email, a.name, a.level, s.expires_at
+       FROM sessions s JOIN agents a ON a.id = s.agent_id
+      WHERE s.token_hash = $1`,
+    [tokenHash],
+  );
+  const row = found.rows[0];
+  if (!row) throw new HttpError(401, MESSAGES.sessionInvalid);
+  if (new Date(row.expires_at).getTime() <= ctx.clock().getTime()) {
+    await ctx.db.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+    throw new HttpError(401, MESSAGES.sessionExpired);
+  }
+  return { id: row.id, email: row.email, name: row.name, level: row.level, tokenHash };
+}

@@ -1,0 +1,81 @@
+import { existsSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { callAdminEndpoint } from './admin/client.ts';
+import {
+  ADMIN_USAGE,
+  parseAdminArgs,
+  runAdmin,
+  type AdminRequest,
+  type AdminResult,
+} from './admin/commands.ts';
+import { readAdminEndpoint } from './admin/tokenFile.ts';
+import { adminTokenPath, databasePath, loadConfig, type Config } from './config.ts';
+import { openDatabase } from './db/open.ts';
+
+async function runDirectly(config: Config, request: AdminRequest): Promise<AdminResult> {
+  const db = await openDatabase(config);
+  try {
+    return await runAdmin(db, request);
+  } finally {
+    await db.close();
+  }
+}
+
+/** The running server's answer, or null when no server is running on this DATA_DIR. */
+async function runThroughServer(
+  config: Config,
+  args: readonly string[],
+): Promise<AdminResult | null> {
+  const endpoint = await readAdminEndpoint(adminTokenPath(config));
+  if (!endpoint) return null;
+  for (let attempt = 0; attempt < 150; attempt++) {
+    const answer = await callAdminEndpoint(endpoint, args);
+    switch (answer.kind) {
+      case 'answered':
+        return answer.result;
+      case 'unreachable':
+        return null; // left behind by a server that did not stop cleanly
+      case 'refused':
+        return { ok: false, lines: [answer.message] };
+      case 'starting':
+        await sleep(200);
+    }
+  }
+  return { ok: false, lines: ['The server is still starting; try again in a moment.'] };
+}
+
+async function main(args: string[]): Promise<number> {
+  if (args.length === 0 || ['help', '-h', '--help'].includes(args[0])) {
+    process.stdout.write(ADMIN_USAGE + '\n');
+    return args.length === 0 ? 2 : 0;
+  }
+  const request = parseAdminArgs(args);
+  if ('error' in request) {
+    process.stderr.write(`${request.error}\n${ADMIN_USAGE}\n`);
+    return 2;
+  }
+  const config = loadConfig();
+  let result: AdminResult | null = null;
+  if (!config.databaseUrl) {
+    result = await runThroughServer(config, args);
+    if (!result && !existsSync(databasePath(config))) {
+      process.stderr.write(
+        `No database in ${config.dataDir}. Start the server once, or set DATA_DIR.\n`,
+      );
+      return 1;
+    }
+  }
+  result ??= await runDirectly(config, request);
+  (result.ok ? process.stdout : process.stderr).write(result.lines.join('\n') + '\n');
+  return result.ok ? 0 : 1;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(
+      `Admin command failed: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    process.exit(1);
+  },
+);

@@ -1,0 +1,163 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import { uploadsPath, type Config } from './config.ts';
+import type { AppContext, Clock } from './context.ts';
+import { openDatabase } from './db/open.ts';
+import type { Database } from './db/types.ts';
+import { HttpError, MESSAGES } from './http/errors.ts';
+import { installHandlers } from './http/handlers.ts';
+import { createLogger, type LoggerOptions } from './logger.ts';
+import { createMailer } from './mail/index.ts';
+import type { Mailer } from './mail/types.ts';
+import { agentRoutes } from './routes/agent.ts';
+import { authRoutes } from './routes/auth.ts';
+import { dealRoutes } from './routes/deals.ts';
+import { healthRoutes } from './routes/health.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { isStoredName, MAX_PICTURE_BYTES, UploadStore } from './uploads/store.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads a multipart body; every other route refuses one. */
+    multipart?: boolean;
+  }
+}
+
+export interface AppOptions {
+  config: Config;
+  /** An open, migrated database; when absent the app opens its own and closes it with itself. */
+  db?: Database;
+  mailer?: Mailer;
+  clock?: Clock;
+  logger?: Logger | LoggerOptions;
+  authRateLimit?: AppContext['authRateLimit'];
+}
+
+export const DEFAULT_AUTH_RATE_LIMIT = { max: 20, timeWindowMs: 60_000 };
+
+async function referencedUploads(db: Database): Promise<Set<string>> {
+  const found = await db.query<{ name: string }>(
+    `SELECT profile_pic AS name FROM agents WHERE profile_pic IS NOT NULL
+     UNION SELECT aadhar_front FROM agents WHERE aadhar_front IS NOT NULL
+     UNION SELECT pan_card FROM agents WHERE pan_card IS NOT NULL
+     UNION SELECT cheque_image FROM agents WHERE cheque_image IS NOT NULL
+     UNION SELECT document FROM deals`,
+  );
+  return new Set(found.rows.map((row) => row.name));
+}
+
+function isLogger(value: AppOptions['logger']): value is Logger {
+  return typeof (value as Logger | undefined)?.child === 'function';
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const logger = isLogger(options.logger) ? options.logger : createLogger(options.logger);
+  const db = options.db ?? (await openDatabase(config));
+  const ownsDb = !options.db;
+  const mailer = options.mailer ?? createMailer(config);
+  const uploads = new UploadStore(uploadsPath(config));
+  const ctx: AppContext = {
+    db,
+    config,
+    mailer,
+    uploads,
+    clock: options.clock ?? (() => new Date()),
+    authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
+  };
+
+  try {
+    await uploads.init();
+    // Only this process opens an embedded database, so nothing can be mid-upload; a shared
+    // PostgreSQL may have other servers writing files right now.
+    const grace = db.kind === 'pglite' ? 0 : 60 * 60 * 1000;
+    const removed = await uploads.removeOrphans(await referencedUploads(db), grace);
+    if (removed.length > 0) logger.info({ count: removed.length }, 'removed orphan uploads');
+    await db.query('DELETE FROM sessions WHERE expires_at <= $1', [ctx.clock()]);
+  } catch (error) {
+    if (ownsDb) await db.close();
+    throw error;
+  }
+
+  const webDir =
+    config.webDir && existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : null;
+
+  const app = Fastify({
+    loggerInstance: logger as FastifyBaseLogger,
+    bodyLimit: 100 * 1024,
+    // room for an encoded address of 100 characters in agent/check/<email>
+    routerOptions: { maxParamLength: 400 },
+  });
+  app.addHook('onClose', async () => {
+    await mailer.close();
+    if (ownsDb) await db.close();
+  });
+
+  installHandlers(app, { webDir });
+  // Only JSON and multipart bodies are read; anything else is answered 415.
+  app.removeContentTypeParser('text/plain');
+
+  await app.register(helmet, {
+    // The web app draws picked pictures from blob: addresses and styles itself inline.
+    contentSecurityPolicy: false,
+    // Pictures are shown by the Expo dev server's page too, which has another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'PATCH'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    });
+  }
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  });
+
+  app.addHook('preValidation', async (request) => {
+    if (request.isMultipart() && !request.routeOptions.config.multipart) {
+      throw new HttpError(415, MESSAGES.unsupportedType);
+    }
+  });
+
+  await app.register(
+    async (api) => {
+      await healthRoutes(api);
+      await authRoutes(api, ctx);
+      await profileRoutes(api, ctx);
+      await agentRoutes(api, ctx);
+      await dealRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: uploads.dir,
+    prefix: '/uploads/',
+    decorateReply: webDir === null,
+    index: false,
+    list: false,
+    allowedPath: (pathName) =>
+      isStoredName(path.posix.basename(pathName)) && path.posix.dirname(pathName) === '/',
+    maxAge: '30d',
+    immutable: true,
+  });
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: true,
+      index: ['index.html'],
+    });
+  }
+
+  return app;
+}

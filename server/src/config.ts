@@ -1,0 +1,95 @@
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  /** Base of picture addresses in replies; null derives it from the request's Host. */
+  publicUrl: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  corsOrigins: string[];
+  tokenTtlDays: number;
+  /** Folder of the web build served at `/`; null serves no web app. */
+  webDir: string | null;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function optional(env: Env, key: string): string | null {
+  const value = env[key]?.trim();
+  return value ? value : null;
+}
+
+function port(env: Env): number {
+  const raw = optional(env, 'PORT');
+  if (raw === null) return 3000;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
+  }
+  return value;
+}
+
+function tokenTtlDays(env: Env): number {
+  const raw = optional(env, 'TOKEN_TTL_DAYS');
+  if (raw === null) return 30;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new ConfigError(`TOKEN_TTL_DAYS must be a positive number, got "${raw}"`);
+  }
+  return value;
+}
+
+function publicUrl(env: Env): string | null {
+  const raw = optional(env, 'PUBLIC_URL');
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const webDir = optional(env, 'WEB_DIR') ?? './dist';
+  return {
+    port: port(env),
+    host: optional(env, 'HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(cwd, optional(env, 'DATA_DIR') ?? './data'),
+    databaseUrl: optional(env, 'DATABASE_URL'),
+    publicUrl: publicUrl(env),
+    smtpUrl: optional(env, 'SMTP_URL'),
+    mailFrom: optional(env, 'MAIL_FROM') ?? 'Quarlo <no-reply@localhost>',
+    corsOrigins: (optional(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter((origin) => origin.length > 0),
+    tokenTtlDays: tokenTtlDays(env),
+    webDir: path.resolve(cwd, webDir),
+  };
+}
+
+export function databasePath(config: Pick<Config, 'dataDir'>): string {
+  return path.join(config.dataDir, 'db');
+}
+
+export function uploadsPath(config: Pick<Config, 'dataDir'>): string {
+  return path.join(config.dataDir, 'uploads');
+}
+
+export function outboxPath(config: Pick<Config, 'dataDir'>): string {
+  return path.join(config.dataDir, 'outbox');
+}
+
+export function adminTokenPath(config: Pick<Config, 'dataDir'>): string {
+  return path.join(config.dataDir, 'admin.token');
+}

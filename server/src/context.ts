@@ -1,0 +1,24 @@
+import type { FastifyRequest } from 'fastify';
+import type { Config } from './config.ts';
+import type { Database } from './db/types.ts';
+import type { Mailer } from './mail/types.ts';
+import type { UploadStore } from './uploads/store.ts';
+
+export type Clock = () => Date;
+
+/** What every route needs, handed to the route plugins as their options. */
+export interface AppContext {
+  db: Database;
+  config: Config;
+  mailer: Mailer;
+  uploads: UploadStore;
+  clock: Clock;
+  /** Requests per window and IP for sign-in, codes and forgotten passwords. */
+  authRateLimit: { max: number; timeWindowMs: number };
+}
+
+/** Base of absolute picture addresses: PUBLIC_URL, or the address the client used. */
+export function publicBase(request: FastifyRequest, config: Pick<Config, 'publicUrl'>): string {
+  if (config.publicUrl) return config.publicUrl;
+  return `${request.protocol}://${request.host || 'localhost'}`;
+}

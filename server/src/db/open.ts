@@ -1,0 +1,26 @@
+import { mkdir } from 'node:fs/promises';
+import { databasePath, type Config } from '../config.ts';
+import { migrate } from './migrate.ts';
+import { openPg } from './pg.ts';
+import { openPglite } from './pglite.ts';
+import type { Database } from './types.ts';
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openDatabase(
+  config: Pick<Config, 'dataDir' | 'databaseUrl'>,
+): Promise<Database> {
+  let db: Database;
+  if (config.databaseUrl) {
+    db = await openPg(config.databaseUrl);
+  } else {
+    await mkdir(config.dataDir, { recursive: true });
+    db = await openPglite(databasePath(config));
+  }
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,26 @@
+/** A refusal with the status and the sentence the client shows. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const MESSAGES = {
+  notFound: 'Not found.',
+  refused: 'The request was refused.',
+  noWebApp: 'The web app is not built. Run npm start to build and serve it.',
+  invalidJson: 'The request body is not valid JSON.',
+  tooLarge: 'The request body is too large.',
+  fileTooLarge: 'Each picture must be at most 10 MB.',
+  tooManyParts: 'The upload has too many parts.',
+  unsupportedType: 'Unsupported content type for this request.',
+  tooManyRequests: 'Too many requests. Please wait a minute and try again.',
+  internal: 'Something went wrong on the server. Please try again later.',
+  loginRequired: 'Please log in to continue.',
+  sessionInvalid: 'Your session is no longer valid. Please log in again.',
+  sessionExpired: 'Your session has expired. Please log in again.',
+} as const;

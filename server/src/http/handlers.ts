@@ -1,0 +1,67 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { failure } from './envelope.ts';
+import { HttpError, MESSAGES } from './errors.ts';
+
+// Library errors that describe the request, each with the status and sentence to answer.
+const KNOWN: Record<string, readonly [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, MESSAGES.invalidJson],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, MESSAGES.invalidJson],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, MESSAGES.tooLarge],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, MESSAGES.unsupportedType],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, MESSAGES.unsupportedType],
+  FST_REQ_FILE_TOO_LARGE: [413, MESSAGES.fileTooLarge],
+  FST_FILES_LIMIT: [413, MESSAGES.tooManyParts],
+  FST_PARTS_LIMIT: [413, MESSAGES.tooManyParts],
+  FST_FIELDS_LIMIT: [413, MESSAGES.tooManyParts],
+};
+
+function answer(error: FastifyError): readonly [number, string] | null {
+  if (error instanceof HttpError) return [error.statusCode, error.message];
+  const known = error.code ? KNOWN[error.code] : undefined;
+  if (known) return known;
+  const status = error.statusCode ?? 500;
+  if (status === 429) return [429, MESSAGES.tooManyRequests];
+  if (status >= 400 && status < 500) return [status, error.message || MESSAGES.refused];
+  return null;
+}
+
+export function errorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const known = answer(error);
+  if (known) {
+    const [status, message] = known;
+    if (status === 413 || status === 415) request.log.info({ errorCode: error.code }, message);
+    void reply.code(status).send(failure(message));
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  void reply.code(500).send(failure(MESSAGES.internal));
+}
+
+export interface NotFoundOptions {
+  /** Folder holding index.html of the web app, or null when none is built. */
+  webDir: string | null;
+}
+
+export function installHandlers(app: FastifyInstance, options: NotFoundOptions): void {
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/');
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    // Single-page app: every other page address is drawn by the app's own router.
+    if (!isApi && wantsPage) {
+      if (options.webDir) {
+        return reply
+          .code(200)
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html', options.webDir);
+      }
+      return reply.code(404).send(failure(MESSAGES.noWebApp));
+    }
+    return reply.code(404).send(failure(MESSAGES.notFound));
+  });
+}

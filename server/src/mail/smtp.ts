@@ -1,0 +1,27 @@
+import nodemailer from 'nodemailer';
+import type { Mailer, MailMessage } from './types.ts';
+
+export function smtpMailer(url: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(url);
+  const host = (() => {
+    try {
+      return new URL(url).host;
+    } catch {
+      return 'the SMTP server';
+    }
+  })();
+  return {
+    description: `SMTP ${host}`,
+    async send(message: MailMessage) {
+      await transport.sendMail({
+        from,
+        to: message.to,
+        subject: message.subject,
+        text: message.text,
+      });
+    },
+    async close() {
+      transport.close();
+    },
+  };
+}

@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+import { findAgentByEmail, type AgentRow } from '../accounts/agents.ts';
+import { directMembers, isInDownline, memberById } from '../accounts/members.ts';
+import { authenticate, type SignedInAgent } from '../accounts/session.ts';
+import { publicBase, type AppContext } from '../context.ts';
+import { isUniqueViolation, type Queryable } from '../db/types.ts';
+import { ok } from '../http/envelope.ts';
+import { HttpError } from '../http/errors.ts';
+import * as check from '../validation/fields.ts';
+
+const MAX_LEVEL = 10;
+const INVITED_ELSEWHERE =
+  'This agent has already been invited to another team and is awaiting approval.';
+
+type Standing =
+  | { kind: 'new' }
+  | { kind: 'in_team'; agent: AgentRow }
+  | { kind: 'invited_elsewhere'; agent: AgentRow }
+  | { kind: 'unavailable'; message: string };
+
+/** Where an address stands from the point of view of an agent who wants to add it. */
+async function standing(db: Queryable, me: SignedInAgent, email: string): Promise<Standing> {
+  if (email === me.email)
+    return { kind: 'unavailable', message: 'You cannot add yourself to your team.' };
+  const agent = await findAgentByEmail(db, email);
+  if (!agent) return { kind: 'new' };
+  if (agent.sponsor_id === me.id) return { kind: 'in_team', agent };
+  if (agent.sponsor_id !== null && agent.is_approved === 0)
+    return { kind: 'invited_elsewhere', agent };
+  if (agent.sponsor_id !== null)
+    return { kind: 'unavailable', message: 'This agent already belongs to another team.' };
+  return {
+    kind: 'unavailable',
+    message: 'This agent already has an account and cannot be added to a team.',
+  };
+}
+
+function parseLevel(value: unknown, me: SignedInAgent): number {
+  if (value === null || value === undefined || value === '')
+    throw new HttpError(400, 'Please select the level');
+  const level = value;
+  if (typeof level !== 'number' || !Number.isInteger(level) || level < 2 || level > MAX_LEVEL) {
+    throw new HttpError(400, `Level must be a whole number from 2 to ${MAX_LEVEL}.`);
+  }
+  if (level <= me.level) {
+    throw new HttpError(
+      400,
+      me.level >= MAX_LEVEL
+        ? `Agents of level ${MAX_LEVEL} cannot add members.`
+        : `Level must be below your own level ${me.level}: from ${me.level + 1} to ${MAX_LEVEL}.`,
+    );
+  }
+  return level;
+}
+
+export async function agentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get('/agent/team', async (request) => {
+    const me = await authenticate(ctx, request);
+    return ok(
+      'Team fetched successfully',
+      await directMembers(ctx.db, me.id, publicBase(request, ctx.config)),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/agent/team/:id', async (request) => {
+    const me = await authenticate(ctx, request);
+    const id = /^[1-9][0-9]{0,9}$/.test(request.params.id) ? Number(request.params.id) : null;
+    // Anyone outside the caller's own downline is answered exactly like an unknown id.
+    if (id === null || id > 2_147_483_647 || !(await isInDownline(ctx.db, me.id, id))) {
+      throw new HttpError(404, 'Member not found.');
+    }
+    const base = publicBase(request, ctx.config);
+    const member = await memberById(ctx.db, id, base);
+    return ok(`${member?.name ?? 'Member'}'s team`, await directMembers(ctx.db, id, base));
+  });
+
+  app.get<{ Params: { email: string } }>('/agent/check/:email', async (request) => {
+    const me = await authenticate(ctx, request);
+    const email = check.email(request.params.email, 100);
+    const found = await standing(ctx.db, me, email);
+    if (found.kind === 'unavailable') throw new HttpError(409, found.message);
+    const existing = found.kind === 'new' ? null : found.agent;
+    return ok(found.kind === 'new' ? 'This agent can be added.' : 'Email checked', {
+      is_exist: Boolean(existing?.password_hash),
+      is_already_in_team: found.kind === 'in_team',
+      is_already_invited: found.kind === 'invited_elsewhere',
+      error_message: found.kind === 'invited_elsewhere' ? INVITED_ELSEWHERE : '',
+    });
+  });
+
+  app.post('/agent/add', async (request, reply) => {
+    const me = await authenticate(ctx, request);
+    const body = check.jsonObject(request.body);
+    const email = check.email(check.text(body, 'email', 'Email'), 100);
+    const level = parseLevel(body.level, me);
+    const name = check.requiredText(check.text(body, 'name', 'Name'), 'Name', 45);
+    const phone = check.phone(check.text(body, 'phone_number', 'Phone'), 1, 10);
+    const now = ctx.clock();
+    let id: number;
+    try {
+      id = await ctx.db.transaction(async (tx) => {
+        const found = await standing(tx, me, email);
+        if (found.kind === 'in_team')
+          throw new HttpError(409, 'This agent is already in your team.');
+        if (found.kind === 'invited_elsewhere') throw new HttpError(409, INVITED_ELSEWHERE);
+        if (found.kind === 'unavailable') throw new HttpError(409, found.message);
+        const created = await tx.query<{ id: number }>(
+          `INSERT INTO agents (email, name, phone_number, sponsor_id, level, created_at, updated_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $6) RETURNING id`,
+          [email, name, phone, me.id, level, now],
+        );
+        return created.rows[0].id;
+      });
+    } catch (error) {
+      if (isUniqueViolation(error))
+        throw new HttpError(409, 'This agent was just added by someone else.');
+      throw error;
+    }
+    request.log.info({ agentId: me.id, memberId: id }, 'member added');
+    const member = await memberById(ctx.db, id, publicBase(request, ctx.config));
+    return reply
+      .code(201)
+      .send(ok('Member added successfully. They can now sign up with this email.', member));
+  });
+}

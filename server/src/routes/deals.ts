@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../accounts/session.ts';
+import { publicBase, type AppContext } from '../context.ts';
+import { price, saleDate } from '../deals/dealFields.ts';
+import { ok } from '../http/envelope.ts';
+import { HttpError } from '../http/errors.ts';
+import { readMultipart } from '../uploads/multipart.ts';
+import { pictureUrl } from '../uploads/store.ts';
+import * as check from '../validation/fields.ts';
+
+export interface Deal {
+  id: number;
+  plot_id: string;
+  project_name: string;
+  sale_date: string;
+  buyer_name: string;
+  price: string;
+  is_approved: number;
+  document: string | null;
+  created_at: string;
+}
+
+interface DealRow extends Omit<Deal, 'created_at'> {
+  created_at: Date;
+}
+
+const DEAL_COLUMNS = `id, plot_id, project_name, to_char(sale_date, 'YYYY-MM-DD') AS sale_date, buyer_name, price,
+  is_approved, document, created_at`;
+
+function toDeal(row: DealRow, base: string): Deal {
+  return {
+    ...row,
+    document: pictureUrl(base, row.document),
+    created_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+export async function dealRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.post('/deals', { config: { multipart: true } }, async (request, reply) => {
+    const me = await authenticate(ctx, request);
+    const form = await readMultipart(request, ctx.uploads, { document: 'Registration copy' });
+    let row: DealRow;
+    try {
+      const document = form.files.document;
+      if (!document) throw new HttpError(400, 'Registration copy image is required');
+      const fields = form.fields;
+      const values = [
+        me.id,
+        check.requiredText(fields.plot_id ?? '', 'Plot ID', 50),
+        check.requiredText(fields.project_name ?? '', 'Project name', 100),
+        saleDate(fields.sale_date ?? '', ctx.clock()),
+        check.requiredText(fields.buyer_name ?? '', 'Buyer Name', 100),
+        price(fields.price ?? ''),
+        document,
+        ctx.clock(),
+      ];
+      const created = await ctx.db.query<DealRow>(
+        `INSERT INTO deals (agent_id, plot_id, project_name, sale_date, buyer_name, price, document, created_at)
+         VALUES ($1, $2, $3, $4::date, $5, $6, $7, $8) RETURNING ${DEAL_COLUMNS}`,
+        values,
+      );
+      row = created.rows[0];
+    } catch (error) {
+      await ctx.uploads.remove(Object.values(form.files));
+      throw error;
+    }
+    request.log.info({ agentId: me.id, dealId: row.id }, 'deal registered');
+    return reply
+      .code(201)
+      .send(ok('Deal registered successfully', toDeal(row, publicBase(request, ctx.config))));
+  });
+
+  app.get('/deals', async (request) => {
+    const me = await authenticate(ctx, request);
+    const found = await ctx.db.query<DealRow>(
+      `SELECT ${DEAL_COLUMNS} FROM deals WHERE agent_id = $1 ORDER BY created_at DESC, id DESC`,
+      [me.id],
+    );
+    const base = publicBase(request, ctx.config);
+    const rows = found.rows.map((row) => toDeal(row, base));
+    return ok('Deals fetched successfully', { rows, count: rows.length });
+  });
+}

@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import { BANK_KEYS, loadProfile, type BankDetails } from '../accounts/profile.ts';
+import { authenticate } from '../accounts/session.ts';
+import { publicBase, type AppContext } from '../context.ts';
+import { ok } from '../http/envelope.ts';
+import { HttpError } from '../http/errors.ts';
+import { readMultipart, type MultipartForm } from '../uploads/multipart.ts';
+import * as check from '../validation/fields.ts';
+
+const DOCUMENT_PARTS = {
+  aadhar_front: 'Aadhar card picture',
+  pan_card: 'PAN card picture',
+  cheque_image: 'Cheque picture',
+} as const;
+
+const DOCUMENT_REQUIRED: Record<keyof typeof DOCUMENT_PARTS, string> = {
+  aadhar_front: 'Aadhar card image is required',
+  pan_card: 'PAN card image is required',
+  cheque_image: 'Cheque image is required',
+};
+
+const BANK_LABELS: Record<keyof BankDetails, string> = {
+  holder_name: 'Account holder name',
+  account_number: 'Account number',
+  ifsc_code: 'IFSC code',
+  bank_name: 'Bank name',
+  branch_name: 'Branch name',
+};
+
+/** The bank details as typed, blanks included; each must hold more than blanks. */
+function bankDetails(raw: string | undefined): BankDetails {
+  let parsed: unknown;
+  try {
+    parsed = raw === undefined ? undefined : JSON.parse(raw);
+  } catch {
+    parsed = undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new HttpError(400, `bank_details must be a JSON object with ${BANK_KEYS.join(', ')}.`);
+  }
+  const source = parsed as Record<string, unknown>;
+  const details = {} as BankDetails;
+  for (const key of BANK_KEYS) {
+    const value = source[key] ?? '';
+    if (typeof value !== 'string') throw new HttpError(400, `${BANK_LABELS[key]} must be text.`);
+    check.requiredText(value, BANK_LABELS[key], 100);
+    details[key] = value;
+  }
+  return details;
+}
+
+/** Runs work on an uploaded form; the form's pictures go again if it does not commit. */
+async function withUploads<T>(
+  ctx: AppContext,
+  form: MultipartForm,
+  work: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    await ctx.uploads.remove(Object.values(form.files));
+    throw error;
+  }
+}
+
+export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get('/auth/profile', async (request) => {
+    const me = await authenticate(ctx, request);
+    const profile = await loadProfile(ctx.db, me.id, publicBase(request, ctx.config));
+    if (!profile) throw new HttpError(404, 'Account not found.');
+    return ok('Profile fetched successfully', profile);
+  });
+
+  app.patch('/auth/profile', { config: { multipart: true } }, async (request) => {
+    const me = await authenticate(ctx, request);
+    const form = await readMultipart(request, ctx.uploads, { profile_pic: 'Profile picture' });
+    const replaced = await withUploads(ctx, form, async () => {
+      const name = check.personName(form.fields.name ?? '', 'Name');
+      const phone = check.phone(form.fields.phone_number ?? '', 7, 12, 'Mobile Number');
+      const picture = form.files.profile_pic ?? null;
+      return ctx.db.transaction(async (tx) => {
+        const before = await tx.query<{ profile_pic: string | null }>(
+          'SELECT profile_pic FROM agents WHERE id = $1 FOR UPDATE',
+          [me.id],
+        );
+        await tx.query(
+          `UPDATE agents SET name = $2, phone_number = $3, profile_pic = COALESCE($4, profile_pic), updated_at = $5
+            WHERE id = $1`,
+          [me.id, name, phone, picture, ctx.clock()],
+        );
+        return picture ? before.rows[0]?.profile_pic : null;
+      });
+    });
+    await ctx.uploads.remove([replaced]);
+    const profile = await loadProfile(ctx.db, me.id, publicBase(request, ctx.config));
+    return ok('Profile updated successfully', profile);
+  });
+
+  app.patch('/auth/documents', { config: { multipart: true } }, async (request) => {
+    const me = await authenticate(ctx, request);
+    const form = await readMultipart(request, ctx.uploads, DOCUMENT_PARTS);
+    const replaced = await withUploads(ctx, form, async () => {
+      const bank = bankDetails(form.fields.bank_details);
+      return ctx.db.transaction(async (tx) => {
+        const found = await tx.query<Record<keyof typeof DOCUMENT_PARTS, string | null>>(
+          'SELECT aadhar_front, pan_card, cheque_image FROM agents WHERE id = $1 FOR UPDATE',
+          [me.id],
+        );
+        const before = found.rows[0];
+        const after = {} as Record<keyof typeof DOCUMENT_PARTS, string>;
+        for (const key of Object.keys(DOCUMENT_PARTS) as (keyof typeof DOCUMENT_PARTS)[]) {
+          const value = form.files[key] ?? before?.[key];
+          if (!value) throw new HttpError(400, DOCUMENT_REQUIRED[key]);
+          after[key] = value;
+        }
+        await tx.query(
+          `UPDATE agents SET aadhar_front = $2, pan_card = $3, cheque_image = $4, bank_details = $5::jsonb,
+                  updated_at = $6
+            WHERE id = $1`,
+          [
+            me.id,
+            after.aadhar_front,
+            after.pan_card,
+            after.cheque_image,
+            JSON.stringify(bank),
+            ctx.clock(),
+          ],
+        );
+        return Object.keys(form.files).map((key) => before?.[key as keyof typeof DOCUMENT_PARTS]);
+      });
+    });
+    await ctx.uploads.remove(replaced);
+    const profile = await loadProfile(ctx.db, me.id, publicBase(request, ctx.config));
+    return ok('Documents uploaded successfully', profile);
+  });
+}

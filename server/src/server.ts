@@ -1,0 +1,102 @@
+import { mkdir } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import { callAdminEndpoint } from './admin/client.ts';
+import { readAdminEndpoint, removeAdminEndpoint, writeAdminEndpoint } from './admin/tokenFile.ts';
+import { buildApp, type AppOptions } from './app.ts';
+import { adminTokenPath, type Config } from './config.ts';
+import { openDatabase } from './db/open.ts';
+import type { Database } from './db/types.ts';
+import { installHandlers } from './http/handlers.ts';
+import { createLogger } from './logger.ts';
+import { adminRoutes } from './routes/admin.ts';
+import { newToken } from './security/tokens.ts';
+
+export type StartOptions = Omit<AppOptions, 'config' | 'db'>;
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: Database;
+  /** Address to open in a browser or to call, e.g. http://localhost:3000 */
+  url: string;
+  port: number;
+  adminPort: number;
+  close(): Promise<void>;
+}
+
+function displayUrl(host: string, port: number): string {
+  const shown =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+/** An embedded database must never be opened by two servers at once. */
+async function refuseSecondServer(tokenFile: string, dataDir: string): Promise<void> {
+  const endpoint = await readAdminEndpoint(tokenFile);
+  if (!endpoint) return;
+  const answer = await callAdminEndpoint(endpoint, ['pending']).catch(() => ({
+    kind: 'unreachable' as const,
+  }));
+  if (answer.kind !== 'unreachable') {
+    throw new Error(`another server (pid ${endpoint.pid}) is already running on ${dataDir}`);
+  }
+}
+
+/**
+ * Starts the service: the admin endpoint on loopback first, so that the command-line tool
+ * finds a starting server instead of opening its database beside it, then the database and
+ * the public listener.
+ */
+export async function startServer(
+  config: Config,
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  await mkdir(config.dataDir, { recursive: true });
+  const logger: Logger =
+    options.logger && 'child' in options.logger ? options.logger : createLogger(options.logger);
+  const tokenFile = adminTokenPath(config);
+  if (!config.databaseUrl) await refuseSecondServer(tokenFile, config.dataDir);
+
+  const adminToken = newToken();
+  let db: Database | null = null;
+  const admin = Fastify({
+    loggerInstance: logger.child({ listener: 'admin' }) as FastifyBaseLogger,
+  });
+  installHandlers(admin, { webDir: null });
+  await admin.register(adminRoutes, {
+    token: adminToken,
+    clock: options.clock ?? (() => new Date()),
+    database: () => db,
+  });
+  await admin.listen({ host: '127.0.0.1', port: 0 });
+  const adminPort = (admin.server.address() as AddressInfo).port;
+  await writeAdminEndpoint(tokenFile, { port: adminPort, token: adminToken, pid: process.pid });
+
+  let app: FastifyInstance | null = null;
+  const shutDown = async () => {
+    await app?.close();
+    await admin.close();
+    await db?.close();
+    await removeAdminEndpoint(tokenFile, adminToken);
+  };
+
+  try {
+    db = await openDatabase(config);
+    app = await buildApp({ ...options, config, db, logger });
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await shutDown().catch(() => {});
+    throw error;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
+  return {
+    app,
+    db,
+    url: displayUrl(config.host, port),
+    port,
+    adminPort,
+    close: () => (closing ??= shutDown()),
+  };
+}

@@ -1,0 +1,89 @@
+import { HttpError } from '../http/errors.ts';
+import {
+  hasEmoji,
+  isBlank,
+  isDigits,
+  isEmail,
+  isLettersAndBlanks,
+  isStrongPassword,
+} from './patterns.ts';
+
+export type Body = Record<string, unknown>;
+
+/** The request's JSON body as an object, or a 400. */
+export function jsonObject(body: unknown): Body {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new HttpError(400, 'The request body must be a JSON object.');
+  }
+  return body as Body;
+}
+
+function refuse(message: string): never {
+  throw new HttpError(400, message);
+}
+
+/** A text field; an absent or null field reads as the empty text. */
+export function text(body: Body, key: string, label: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') refuse(`${label} must be text.`);
+  return value;
+}
+
+function noEmoji(value: string, label: string): void {
+  if (hasEmoji(value)) refuse(`Emoji is not allowed in ${label}`);
+}
+
+/** Checks an address and returns it in the lower case under which accounts are kept. */
+export function email(value: string, maxLength: number, label = 'Email'): string {
+  if (isBlank(value)) refuse(`Please enter ${label}`);
+  if (!isEmail(value)) refuse('Please enter a valid email address');
+  if (value.length > maxLength) refuse(`${label} should be smaller than ${maxLength} characters`);
+  noEmoji(value, label);
+  return value.toLowerCase();
+}
+
+export function newPassword(value: string, label = 'Password'): string {
+  if (isBlank(value)) refuse(`Please enter ${label}`);
+  if (value.length < 8) refuse(`${label} must be at least 8 characters`);
+  if (value.length > 16) refuse(`${label} should be smaller than 16 characters`);
+  if (!isStrongPassword(value)) refuse(`${label} must have uppercase,special character and number`);
+  noEmoji(value, label);
+  return value;
+}
+
+/** A password that is only compared, never stored: present and of a sane size. */
+export function givenPassword(value: string, label = 'Password'): string {
+  if (value.length === 0) refuse(`Please enter ${label}`);
+  if (value.length > 128) refuse(`${label} is too long`);
+  return value;
+}
+
+export function confirmation(password: string, confirm: string): void {
+  if (confirm.length === 0) refuse('Please enter Confirm Password');
+  if (confirm !== password) refuse('Password & confirm password should be the same');
+}
+
+/** A person's name as the sign-up form takes it: 1 to 45 ASCII letters and blanks. */
+export function personName(value: string, label = 'Name'): string {
+  if (isBlank(value)) refuse(`Please enter ${label}`);
+  if (value.length > 45) refuse(`${label} should be smaller than 45 characters`);
+  if (!isLettersAndBlanks(value)) refuse(`${label} must only contain alphabets`);
+  return value.trim();
+}
+
+/** Free text that must be given: trimmed, at most maxLength, no emoji. */
+export function requiredText(value: string, label: string, maxLength: number): string {
+  if (isBlank(value)) refuse(`${label} is required`);
+  if (value.length > maxLength) refuse(`${label} should be smaller than ${maxLength} characters`);
+  noEmoji(value, label);
+  return value.trim();
+}
+
+export function phone(value: string, min: number, max: number, label = 'Phone'): string {
+  if (isBlank(value)) refuse(`Please enter ${label}`);
+  if (!isDigits(value)) refuse('Please enter a valid Mobile Number');
+  if (value.length < min) refuse(`${label} must be at least ${min} digits`);
+  if (value.length > max) refuse(`${label} should be smaller than ${max} digits`);
+  return value;
+}

@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { readLatestCode, type TestServer } from '../src/testing.ts';
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown> & { status?: unknown; message?: unknown; data?: unknown };
+  headers: Headers;
+}
+
+/** A small client of the API, speaking real HTTP. */
+export class Api {
+  constructor(readonly server: TestServer) {}
+
+  private async send(
+    method: string,
+    route: string,
+    init: RequestInit,
+    token?: string,
+  ): Promise<Reply> {
+    const headers = new Headers(init.headers);
+    if (token) headers.set('authorization', `Bearer ${token}`);
+    const response = await fetch(new URL(route, this.server.apiUrl), { ...init, method, headers });
+    const text = await response.text();
+    let body: Reply['body'];
+    try {
+      body = JSON.parse(text) as Reply['body'];
+    } catch {
+      assert.fail(
+        `${method} ${route} answered ${response.status} with a body that is not JSON: ${text.slice(0, 200)}`,
+      );
+    }
+    return { status: response.status, body, headers: response.headers };
+  }
+
+  json(method: string, path: string, body?: unknown, token?: string): Promise<Reply> {
+    return this.send(
+      method,
+      path,
+      body === undefined
+        ? {}
+        : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } },
+      token,
+    );
+  }
+
+  get(path: string, token?: string): Promise<Reply> {
+    return this.send('GET', path, {}, token);
+  }
+
+  form(method: string, path: string, form: FormData, token?: string): Promise<Reply> {
+    return this.send(method, path, { body: form }, token);
+  }
+
+  raw(method: string, path: string, init: RequestInit, token?: string): Promise<Reply> {
+    return this.send(method, path, init, token);
+  }
+}
+
+/** Asserts a refusal: the envelope with status false, a message, and the HTTP status. */
+export function assertRefused(reply: Reply, httpStatus: number, message?: RegExp): void {
+  assert.equal(
+    reply.status,
+    httpStatus,
+    `expected ${httpStatus}, got ${reply.status}: ${JSON.stringify(reply.body)}`,
+  );
+  assert.equal(reply.body.status, false);
+  assert.equal(typeof reply.body.message, 'string');
+  assert.ok((reply.body.message as string).length > 0);
+  if (message) assert.match(reply.body.message as string, message);
+}
+
+export function assertOk(reply: Reply, httpStatus = 200): void {
+  assert.equal(
+    reply.status,
+    httpStatus,
+    `expected ${httpStatus}, got ${reply.status}: ${JSON.stringify(reply.body)}`,
+  );
+  assert.equal(reply.body.status, true);
+  assert.equal(typeof reply.body.message, 'string');
+}
+
+export const PASSWORD = 'Secret1!';
+
+let counter = 0;
+export function uniqueEmail(prefix = 'agent'): string {
+  counter += 1;
+  return `${prefix}${counter}.${process.pid}@example.com`;
+}
+
+export interface Agent {
+  email: string;
+  password: string;
+  name: string;
+  token: string;
+}
+
+/** Signs up and confirms an agent with the code from the outbox. */
+export async function signUpAgent(
+  api: Api,
+  details: { email?: string; name?: string; phone_number?: string; password?: string } = {},
+): Promise<Agent> {
+  const agent = {
+    email: details.email ?? uniqueEmail(),
+    name: details.name ?? 'Asha Rao',
+    phone_number: details.phone_number ?? '9876543210',
+    password: details.password ?? PASSWORD,
+  };
+  assertOk(await api.json('POST', 'auth/sign-up', agent), 201);
+  const otp = await readLatestCode(api.server.dataDir, agent.email);
+  assert.ok(otp, 'a code was mailed');
+  const verified = await api.json('POST', 'auth/otp/verify', {
+    email: agent.email,
+    verify_type: 'MAIL_VERIFY',
+    otp,
+  });
+  assertOk(verified);
+  return {
+    email: agent.email,
+    password: agent.password,
+    name: agent.name,
+    token: verified.body.access_token as string,
+  };
+}
+
+// The first bytes are what the server looks at; the rest is filler.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0'),
+  Buffer.alloc(200, 7),
+]);
+export const TEXT = Buffer.from('this is a plain text file, not a picture\n'.repeat(10));
+
+export function picture(bytes: Buffer, type = 'image/jpeg'): Blob {
+  return new Blob([bytes], { type });
+}
+
+/** Names of the files in the upload folder. */
+export async function uploadedFiles(server: TestServer): Promise<string[]> {
+  return (await readdir(path.join(server.dataDir, 'uploads'))).sort();
+}
+
+/** A clock the test can move forward. */
+export function movableClock(): { now: () => Date; advance(ms: number): void } {
+  let offset = 0;
+  return {
+    now: () => new Date(Date.now() + offset),
+    advance(ms: number) {
+      offset += ms;
+    },
+  };
+}

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { ConfigError, loadConfig } from '../src/config.ts';
+import { detectPicture } from '../src/uploads/detect.ts';
+import { hasEmoji, isEmail, isStrongPassword } from '../src/validation/patterns.ts';
+
+const bytes = (...parts: (string | number[])[]) =>
+  Buffer.concat(
+    parts.map((part) =>
+      typeof part === 'string' ? Buffer.from(part, 'latin1') : Buffer.from(part),
+    ),
+  );
+
+describe('picture detection by content', () => {
+  const cases: [string, Buffer, string | null][] = [
+    ['JPEG', bytes([0xff, 0xd8, 0xff, 0xdb], 'rest'), 'jpeg'],
+    ['PNG', bytes([0x89], 'PNG\r\n\x1a\n', 'IHDR'), 'png'],
+    ['WebP', bytes('RIFF', [1, 2, 3, 4], 'WEBPVP8 '), 'webp'],
+    ['HEIC', bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0]), 'heic'],
+    ['HEIF (mif1)', bytes([0, 0, 0, 24], 'ftypmif1', [0, 0, 0, 0]), 'heic'],
+    ['a WAV file (RIFF, not WebP)', bytes('RIFF', [1, 2, 3, 4], 'WAVEfmt '), null],
+    ['an MP4 video (ftyp, not HEIF)', bytes([0, 0, 0, 24], 'ftypmp42', [0, 0, 0, 0]), null],
+    ['a GIF', bytes('GIF89a', [1, 0, 1, 0, 0, 0]), null],
+    ['a PDF', bytes('%PDF-1.7\n%abc'), null],
+    ['two bytes of a JPEG', bytes([0xff, 0xd8]), null],
+    ['nothing', Buffer.alloc(0), null],
+  ];
+  for (const [what, head, kind] of cases) {
+    test(`${what} is ${kind ?? 'refused'}`, () => assert.equal(detectPicture(head), kind));
+  }
+});
+
+describe('input rules shared with the app', () => {
+  const emails: [string, boolean][] = [
+    ['asha.rao@example.co.in', true],
+    ['"asha rao"@example.com', true],
+    ['asha@[192.168.1.1]', true],
+    ['ásha@example.com', true],
+    ['asha..rao@example.com', false],
+    ['.asha@example.com', false],
+    ['asha@example.c0m', false],
+    ['asha@example', false],
+    ['asha rao@example.com', false],
+    ['asha@exa_mple.com', false],
+  ];
+  for (const [email, valid] of emails) {
+    test(`${email} is ${valid ? 'an' : 'no'} e-mail address`, () =>
+      assert.equal(isEmail(email), valid));
+  }
+
+  const passwords: [string, boolean][] = [
+    ['Abcdefg1!', true],
+    ['abcdefg1!', false],
+    ['Abcdefg1_', false],
+    ['Abcdefgé1', true],
+    ['Abcd 1!x', true],
+    ['Abc1!xy', false],
+    ['Abcdef1!\nx', false],
+  ];
+  for (const [password, strong] of passwords) {
+    test(`${JSON.stringify(password)} is ${strong ? '' : 'not '}strong`, () =>
+      assert.equal(isStrongPassword(password), strong));
+  }
+
+  const emoji: [string, boolean][] = [
+    ['\u2010', false],
+    ['\u2011', true],
+    ['\u2019', true],
+    ['\u27bf', true],
+    ['\uf8ff', true],
+    ['\u{1f600}', true],
+    ['\u{1f90f}', false],
+    ['\u{1f910}', true],
+    ['\u{1fa00}', false],
+    ['\u200d\ufe0f', false],
+  ];
+  for (const [text, found] of emoji) {
+    const code = text.codePointAt(0)?.toString(16).toUpperCase();
+    test(`U+${code} is ${found ? '' : 'not '}an emoji`, () =>
+      assert.equal(hasEmoji(`ab${text}cd`), found));
+  }
+});
+
+describe('settings', () => {
+  test('defaults', () => {
+    const config = loadConfig({}, '/srv/quarlo');
+    assert.deepEqual(
+      { ...config },
+      {
+        port: 3000,
+        host: '0.0.0.0',
+        dataDir: '/srv/quarlo/data',
+        databaseUrl: null,
+        publicUrl: null,
+        smtpUrl: null,
+        mailFrom: 'Quarlo <no-reply@localhost>',
+        corsOrigins: [],
+        tokenTtlDays: 30,
+        webDir: '/srv/quarlo/dist',
+      },
+    );
+  });
+
+  test('lists and addresses are tidied', () => {
+    const config = loadConfig(
+      {
+        CORS_ORIGINS: ' http://localhost:8081/ ,, http://127.0.0.1:19006',
+        PUBLIC_URL: 'https://quarlo.test/',
+      },
+      '/srv',
+    );
+    assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
+    assert.equal(config.publicUrl, 'https://quarlo.test');
+  });
+
+  const invalid: [string, Record<string, string>][] = [
+    ['a port out of range', { PORT: '70000' }],
+    ['a port that is no number', { PORT: 'http' }],
+    ['a token lifetime of zero', { TOKEN_TTL_DAYS: '0' }],
+    ['a relative public address', { PUBLIC_URL: 'quarlo.test' }],
+    ['a public address of another scheme', { PUBLIC_URL: 'ftp://quarlo.test' }],
+  ];
+  for (const [what, env] of invalid) {
+    test(`${what} stops the start`, () =>
+      assert.throws(() => loadConfig(env, '/srv'), ConfigError));
+  }
+});
