@@ -20,6 +20,7 @@ import { BANNER_DURATION_MS } from '../core/toast';
 import { DialogHost } from '../platform/dialogs';
 import { keepLaunchScreen } from '../platform/splash';
 import { FONTS } from '../ui/theme';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Routes } from './Routes';
 import type { RootStackParamList } from './types';
 
@@ -53,9 +54,17 @@ export function AppShell({ initialState, navigationRef }: AppShellProps) {
       <SafeAreaProvider>
         <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
           <StatusBar barStyle="dark-content" backgroundColor="#ffffff" translucent={false} />
-          <NavigationContainer initialState={initialState} ref={navigationRef}>
-            <Routes />
-          </NavigationContainer>
+          <ErrorBoundary>
+            {(generation) => (
+              // A restart after a failure begins at the splash again.
+              <NavigationContainer
+                initialState={generation === 0 ? initialState : undefined}
+                ref={navigationRef}
+              >
+                <Routes />
+              </NavigationContainer>
+            )}
+          </ErrorBoundary>
           <LoaderView ref={loaderRef} />
           <DialogHost />
           <BannerHost />
