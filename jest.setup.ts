@@ -1,5 +1,6 @@
 // React Native's Jest preset swaps fetch for a stub that never delivers a body; the app's
 // tests talk HTTP for real, so undici's implementation takes its place.
+import './src/testing/undiciShims';
 import { fetch as undiciFetch, Headers, Request, Response, FormData } from 'undici';
 
 import { API_BASE_URL } from './src/config';

@@ -126,3 +126,19 @@ export interface CheckEmailData {
   error_message?: string | null;
   is_exist?: unknown;
 }
+
+/** One row of `deals`; the server may send more fields. */
+export interface DealRecord {
+  id?: string | number | null;
+  plot_id?: string | number | null;
+  project_name?: string | null;
+  sale_date?: string | null;
+  buyer_name?: string | null;
+  price?: string | number | null;
+  is_approved?: unknown;
+}
+
+/** The `data` of `deals`. */
+export interface DealsData {
+  rows?: DealRecord[] | null;
+}

@@ -34,10 +34,26 @@ function ignoreBack(): void {
 }
 
 export function LoaderView({ ref }: { ref?: Ref<LoaderHandle> }) {
-  const [visible, setVisible] = useState(false);
-  useImperativeHandle(ref, () => ({ showLoader: () => setVisible(true), hideLoader: () => setVisible(false) }), []);
+  // Each showing mounts a fresh modal: modals stack in the order they were mounted (the browser
+  // appends each one to the page), so the overlay then lies above one a screen opened meanwhile.
+  const [state, setState] = useState({ visible: false, showing: 0 });
+  useImperativeHandle(
+    ref,
+    () => ({
+      showLoader: () => setState((s) => (s.visible ? s : { visible: true, showing: s.showing + 1 })),
+      hideLoader: () => setState((s) => (s.visible ? { ...s, visible: false } : s)),
+    }),
+    [],
+  );
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack} statusBarTranslucent>
+    <Modal
+      key={state.showing}
+      visible={state.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={ignoreBack}
+      statusBarTranslucent
+    >
       <View style={styles.backdrop} accessibilityLabel="Loading" accessibilityRole="progressbar">
         <ActivityIndicator size="large" color="#ffffff" />
       </View>

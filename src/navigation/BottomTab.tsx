@@ -163,6 +163,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 8,
   },
-  tabItem: { alignItems: 'center', justifyContent: 'center' },
+  // Five quarter-width icon columns are wider than the bar; each is clipped to its tab.
+  tabItem: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   tabIcon: { width: '100%', height: 48 },
 });

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { getData, saveUserData, SessionRecord, tokenOf, USER_DATA_KEY } from '../core/session';
 import { SplashArtwork } from '../platform/SplashArtwork';
 import { hideLaunchScreen } from '../platform/splash';
+import { markStartup } from '../platform/startupMarks';
 import type { RootScreenProps } from './types';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -10,8 +11,10 @@ export const SPLASH_DELAY_MS = 3000;
 /** Waits, then opens the tabs for a stored session or the login screen otherwise. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   useEffect(() => {
+    markStartup('splash-rendered');
     let cancelled = false;
     const timer = setTimeout(async () => {
+      markStartup('splash-timer-fired');
       const record = await getData<SessionRecord>(USER_DATA_KEY);
       if (cancelled) return;
       hideLaunchScreen();

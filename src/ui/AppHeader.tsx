@@ -43,7 +43,8 @@ export interface AppHeaderOptions {
 // Read once, when the module is first loaded.
 const WINDOW = Dimensions.get('window');
 const IS_IOS = Platform.OS === 'ios';
-const HEADER_HEIGHT = WINDOW.height * (IS_IOS ? 0.12 : 0.07);
+/** Height of every header this function fills; pages under a transparent header start below it. */
+export const HEADER_HEIGHT = WINDOW.height * (IS_IOS ? 0.12 : 0.07);
 
 const defaultBack: ImageStyle = {
   height: WINDOW.height * 0.06,

@@ -7,10 +7,12 @@ interface FormPageProps {
   /** Centres short pages vertically. */
   centred?: boolean;
   backgroundColor?: string;
+  /** iOS only: false stops the page from bouncing at its ends. */
+  bounces?: boolean;
 }
 
 // A scrolling page that moves out of the keyboard's way: padded on iOS, resized elsewhere.
-export function FormPage({ children, contentStyle, centred = false, backgroundColor = '#ffffff' }: FormPageProps) {
+export function FormPage({ children, contentStyle, centred = false, backgroundColor = '#ffffff', bounces }: FormPageProps) {
   return (
     <KeyboardAvoidingView
       style={[styles.fill, { backgroundColor }]}
@@ -21,6 +23,7 @@ export function FormPage({ children, contentStyle, centred = false, backgroundCo
         contentContainerStyle={[centred && styles.centred, contentStyle]}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
+        bounces={bounces}
       >
         {children}
       </ScrollView>

@@ -1,16 +1,107 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { FlatList, ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
+import { get } from '../../core/api';
+import { isSuccess, JSON_HEADER, SOMETHING_WENT_WRONG } from '../../core/constants';
+import { DealRecord, DealsData, Endpoints } from '../../core/endpoints';
+import { hideLoader, showLoader } from '../../core/loader';
+import { showToastMessage } from '../../core/toast';
 import type { DealsScreenProps } from '../../navigation/types';
+import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
+import { SolidIcon } from '../../ui/icons';
+import { IMAGES } from '../../ui/images';
+import { COLORS, FONTS } from '../../ui/theme';
+import { DealCard } from './DealCard';
 
-// Not built yet: shows the screen's title only.
-export function DealRegistrationListScreen(_props: DealsScreenProps<'DealRegistrationListScreen'>) {
+function rowsOf(data: unknown): DealRecord[] {
+  const rows = (data as DealsData | null | undefined)?.rows;
+  return Array.isArray(rows) ? rows : [];
+}
+
+// A server id keeps a card's key when earlier rows come and go; rows without one go by position.
+function keyOf(deal: DealRecord, index: number): string {
+  return deal.id !== undefined && deal.id !== null ? `id:${deal.id}` : `row:${index}`;
+}
+
+const renderDeal: ListRenderItem<DealRecord> = ({ item }) => <DealCard deal={item} />;
+
+function NoDeals() {
+  return (
+    <View style={styles.empty}>
+      <SolidIcon name="file-alt" solid size={72} color={COLORS.GREY} style={styles.emptyIcon} />
+      <Text style={styles.emptyText}>No Deals Found</Text>
+    </View>
+  );
+}
+
+/** The agent's registered deals, reloaded every time the tab comes into view. */
+export function DealRegistrationListScreen({
+  navigation,
+}: DealsScreenProps<'DealRegistrationListScreen'>) {
+  const [deals, setDeals] = useState<DealRecord[] | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    // The navigation handle never changes, so the header is set once.
+    AppHeader({
+      navigation,
+      LeftIcon: true,
+      leftImage: IMAGES.arrow_back,
+      leftClick: () => navigation.goBack(),
+      Title: 'Registered Deals',
+    });
+  }, [navigation]);
+
+  const fetchDeals = useCallback(async () => {
+    try {
+      showLoader();
+      const response = await get({ url: Endpoints.deals, header: JSON_HEADER });
+      hideLoader();
+      if (isSuccess(response)) {
+        setDeals(rowsOf(response.data));
+        return;
+      }
+      // A refused or failed load keeps the cards of the last good one.
+      showToastMessage(response.message ?? 'Failed to fetch deals');
+    } catch {
+      hideLoader();
+      showToastMessage(SOMETHING_WENT_WRONG);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchDeals();
+    }, [fetchDeals]),
+  );
+
   return (
     <View style={styles.page}>
-      <Text>DealRegistrationListScreen</Text>
+      <FlatList
+        data={deals ?? []}
+        renderItem={renderDeal}
+        keyExtractor={keyOf}
+        ListEmptyComponent={NoDeals}
+        contentContainerStyle={styles.content}
+        initialNumToRender={6}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        showsVerticalScrollIndicator={false}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  // The header floats over the page's top, so the list starts below it.
+  page: { flex: 1, paddingTop: HEADER_HEIGHT, backgroundColor: COLORS.BG_COLOR },
+  content: { flexGrow: 1, paddingTop: 12, paddingBottom: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: HEADER_HEIGHT },
+  emptyIcon: { opacity: 0.35 },
+  emptyText: {
+    marginTop: 16,
+    fontFamily: FONTS.OpenSansSemiBold,
+    fontSize: FONTS.SIZE_16,
+    color: COLORS.GREY,
+  },
 });

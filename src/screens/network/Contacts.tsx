@@ -1,16 +1,98 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { OFFICES } from '../../config';
 import type { HomeScreenProps } from '../../navigation/types';
+import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
+import { GeneralIcon } from '../../ui/icons';
+import { IMAGES } from '../../ui/images';
+import { COLORS, FONTS } from '../../ui/theme';
 
-// Not built yet: shows the screen's title only.
-export function Contacts(_props: HomeScreenProps<'Contacts'>) {
+/** The company's two offices; a static page where nothing but the back arrow reacts to taps. */
+export function Contacts({ navigation }: HomeScreenProps<'Contacts'>) {
+  useLayoutEffect(() => {
+    AppHeader({
+      navigation,
+      LeftIcon: true,
+      leftImage: IMAGES.arrow_back,
+      leftClick: () => navigation.goBack(),
+      Title: 'Contact Us',
+    });
+  }, [navigation]);
+
   return (
-    <View style={styles.page}>
-      <Text>Contacts</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <Image
+        source={IMAGES.logo_app}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Quarlo"
+      />
+      {OFFICES.map((office) => (
+        <View key={office.title} style={styles.block}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {office.title}
+          </Text>
+          <View style={styles.row}>
+            <GeneralIcon name="location-sharp" size={20} color={COLORS.GREY} style={styles.glyph} />
+            <Text style={styles.address}>{office.address}</Text>
+          </View>
+          <View style={styles.row}>
+            <GeneralIcon name="call" size={18} color={COLORS.GREY} style={styles.glyph} />
+            <Text style={styles.phone}>{office.phone}</Text>
+          </View>
+        </View>
+      ))}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: COLORS.WHITE },
+  // The header floats over the page; short content sits in the middle of what is left.
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingTop: HEADER_HEIGHT,
+    paddingBottom: 24,
+  },
+  logo: { width: 80, height: 80, marginBottom: 12 },
+  block: {
+    width: '90%',
+    marginTop: 16,
+    padding: 18,
+    borderRadius: 14,
+    backgroundColor: COLORS.box_bg,
+    borderWidth: 1,
+    borderColor: COLORS.PROFILE_TOCH,
+  },
+  heading: {
+    marginBottom: 10,
+    fontFamily: FONTS.OpenSansBold,
+    fontSize: FONTS.SIZE_17,
+    color: COLORS.DARK_BLUE,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 6 },
+  glyph: { width: 24, marginTop: 1 },
+  address: {
+    flex: 1,
+    marginLeft: 8,
+    fontFamily: FONTS.OpenSansRegular,
+    fontSize: FONTS.SIZE_14,
+    lineHeight: 21,
+    color: COLORS.DARKISH,
+  },
+  phone: {
+    flex: 1,
+    marginLeft: 8,
+    fontFamily: FONTS.OpenSansBold,
+    fontSize: FONTS.SIZE_14,
+    lineHeight: 21,
+    color: COLORS.DARKISH,
+  },
 });

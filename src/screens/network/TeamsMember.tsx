@@ -1,16 +1,50 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { Endpoints, MemberRecord } from '../../core/endpoints';
 import type { HomeScreenProps } from '../../navigation/types';
+import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
+import { IMAGES } from '../../ui/images';
+import { COLORS } from '../../ui/theme';
+import { loadMembers } from './loadMembers';
+import { MemberList } from './MemberList';
 
-// Not built yet: shows the screen's title only.
-export function TeamsMember(_props: HomeScreenProps<'TeamsMember'>) {
+/** The team of one member; the route's `id` is that member's whole record. */
+export function TeamsMember({ navigation, route }: HomeScreenProps<'TeamsMember'>) {
+  // The title and the request keep the record this screen was opened with.
+  const [member] = useState(route.params.id);
+  const [members, setMembers] = useState<MemberRecord[]>([]);
+
+  useLayoutEffect(() => {
+    AppHeader({
+      navigation,
+      LeftIcon: true,
+      leftImage: IMAGES.arrow_back,
+      leftClick: () => navigation.goBack(),
+      Title: `${member.name ?? ''} Team`,
+    });
+  }, [navigation, member]);
+
+  const fetchMembers = useCallback(
+    () =>
+      loadMembers(Endpoints.memberTeam(member.id)).then((list) => {
+        if (list) setMembers(list);
+      }),
+    [member],
+  );
+
+  useEffect(() => {
+    void fetchMembers();
+  }, [fetchMembers]);
+
   return (
     <View style={styles.page}>
-      <Text>TeamsMember</Text>
+      {/* The header floats over the page, so the list starts below it. */}
+      <MemberList members={members} fallback="picture" topInset={HEADER_HEIGHT} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: COLORS.BG_COLOR },
 });

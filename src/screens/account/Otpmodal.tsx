@@ -1,0 +1,206 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { OtpInput } from 'react-native-otp-entry';
+
+import { post } from '../../core/api';
+import { JSON_HEADER, SOMETHING_WENT_WRONG, isSuccess } from '../../core/constants';
+import { Endpoints, OtpResendBody, otpVerifyBody } from '../../core/endpoints';
+import { hideLoader, showLoader } from '../../core/loader';
+import { saveUserData, SessionRecord } from '../../core/session';
+import { showToastMessage } from '../../core/toast';
+import type { RootStackParamList } from '../../navigation/types';
+import { AppButton } from '../../ui/AppButton';
+import { IMAGES } from '../../ui/images';
+import { COLORS, FONTS } from '../../ui/theme';
+import { useDialogBanner } from './DialogBanner';
+
+export interface OtpmodalProps {
+  openmodal: boolean;
+  closemodal: () => void;
+  /** The address the code was sent to. */
+  email: string;
+  /** The sign-up's answer, shown in the banner once the dialog is up so that it is not dimmed. */
+  openingMessage?: string;
+}
+
+const CODE_LENGTH = 4;
+
+function ignoreBack(): void {
+  // Only the close control dismisses the dialog.
+}
+
+/** The e-mail code dialog; it exists only while open, so each opening starts with empty boxes. */
+export function Otpmodal({ openmodal, ...dialog }: OtpmodalProps) {
+  return openmodal ? <OtpDialog {...dialog} /> : null;
+}
+
+function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'openmodal'>) {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const window = useWindowDimensions();
+  const [otp, setOtp] = useState('');
+  const banner = useDialogBanner();
+  const { show } = banner;
+
+  useEffect(() => {
+    if (openingMessage !== undefined) show(openingMessage, 'success');
+  }, [show, openingMessage]);
+
+  // The code goes out as typed; the server decides whether it is complete and right.
+  const submitOtp = async () => {
+    try {
+      showLoader();
+      const response = await post({
+        url: Endpoints.otpVerify,
+        data: otpVerifyBody(email, otp),
+        header: JSON_HEADER,
+      });
+      hideLoader();
+      if (!isSuccess(response)) {
+        banner.show(response.message);
+        return;
+      }
+      // The dialog closes now, so this message goes to the app's banner over the tabs.
+      showToastMessage(response.message);
+      saveUserData(response as SessionRecord);
+      closemodal();
+      navigation.reset({ index: 0, routes: [{ name: 'BottomTab' }] });
+    } catch {
+      hideLoader();
+    }
+  };
+
+  const resendMethod = async () => {
+    try {
+      const body: OtpResendBody = { email, verify_type: 'MAIL_VERIFY' };
+      showLoader();
+      const response = await post({ url: Endpoints.otpResend, data: body, header: JSON_HEADER });
+      hideLoader();
+      if (!isSuccess(response)) banner.show(response.message);
+      else banner.show(response.message, 'success');
+    } catch {
+      hideLoader();
+      banner.show(SOMETHING_WENT_WRONG);
+    }
+  };
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={ignoreBack}
+      statusBarTranslucent
+    >
+      <View style={styles.backdrop}>
+        <View
+          style={[styles.card, { width: window.width * 0.8, height: window.height * 0.5 }]}
+          accessibilityViewIsModal
+          aria-modal
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={10}
+            onPress={closemodal}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          >
+            <Image source={IMAGES.close} style={styles.closeImage} resizeMode="contain" />
+          </Pressable>
+          <Image
+            source={IMAGES.logo_app}
+            style={[styles.logo, { height: window.height * 0.07 }]}
+            resizeMode="contain"
+            accessibilityLabel="Quarlo"
+          />
+          <Text style={styles.title} accessibilityRole="header">
+            OTP
+          </Text>
+          <OtpInput
+            numberOfDigits={CODE_LENGTH}
+            type="numeric"
+            autoFocus
+            focusColor={COLORS.BLACK}
+            onTextChange={setOtp}
+            textInputProps={{ accessibilityLabel: 'One-time code', keyboardType: 'number-pad' }}
+            theme={{
+              containerStyle: styles.codeRow,
+              pinCodeContainerStyle: styles.codeBox,
+              focusedPinCodeContainerStyle: styles.codeBoxFocused,
+              pinCodeTextStyle: styles.codeText,
+              focusStickStyle: styles.focusStick,
+            }}
+          />
+          <AppButton
+            bttTitle="Submit"
+            width="60%"
+            height={44}
+            marginTop={20}
+            marginBottom={30}
+            onPress={submitOtp}
+          />
+          <Pressable
+            accessibilityRole="button"
+            onPress={resendMethod}
+            hitSlop={8}
+            style={styles.resend}
+          >
+            <Text style={styles.resendText}>Resend OTP</Text>
+          </Pressable>
+        </View>
+      </View>
+      {banner.host}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    backgroundColor: COLORS.WHITE,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 16,
+    justifyContent: 'center',
+  },
+  close: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
+  pressed: { opacity: 0.6 },
+  closeImage: { width: 25, height: 25 },
+  logo: { width: '100%', marginTop: 8 },
+  title: {
+    fontFamily: FONTS.OpenSansBold,
+    fontSize: FONTS.SIZE_20,
+    color: COLORS.BLACK,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 16,
+  },
+  codeRow: { justifyContent: 'center', gap: 12 },
+  codeBox: {
+    width: 50,
+    height: 50,
+    backgroundColor: '#ddd',
+    borderRadius: 8,
+    borderWidth: 0,
+    borderBottomWidth: 2,
+    borderColor: 'transparent',
+  },
+  // Only the box being typed into is underlined.
+  codeBoxFocused: { borderBottomColor: COLORS.BLACK },
+  codeText: { fontFamily: FONTS.OpenSansBold, fontSize: FONTS.SIZE_20, color: COLORS.BLACK },
+  focusStick: { backgroundColor: COLORS.BLACK, height: 22 },
+  resend: { alignSelf: 'center' },
+  resendText: {
+    fontFamily: FONTS.OpenSansSemiBold,
+    fontSize: FONTS.SIZE_14,
+    color: COLORS.DARK_BLUE,
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,0 +1,81 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GeneralIcon } from '../../ui/icons';
+import { COLORS, FONTS } from '../../ui/theme';
+
+/** Levels a member can be added at; level 1 is the top of the network and never offered. */
+export const LEVEL_CHOICES: readonly number[] = [2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+export function levelLabel(level: number): string {
+  return `Level ${level}`;
+}
+
+interface LevelPickerProps {
+  visible: boolean;
+  onPick: (level: number) => void;
+  onClose: () => void;
+}
+
+/** A sheet from the bottom edge; the close glyph and the back button close it, the backdrop does not. */
+export function LevelPicker({ visible, onPick, onClose }: LevelPickerProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <View style={styles.top}>
+            <Text style={styles.title} accessibilityRole="header">
+              Select Level
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={12}
+              onPress={onClose}
+              style={({ pressed }) => pressed && styles.pressed}
+            >
+              <GeneralIcon name="close" size={26} color={COLORS.DARKISH} />
+            </Pressable>
+          </View>
+          {LEVEL_CHOICES.map((level, index) => (
+            <Pressable
+              key={level}
+              accessibilityRole="button"
+              onPress={() => onPick(level)}
+              style={({ pressed }) => [
+                styles.row,
+                index > 0 && styles.separator,
+                pressed && styles.rowPressed,
+              ]}
+            >
+              <Text style={styles.rowText}>{levelLabel(level)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 28,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    backgroundColor: COLORS.WHITE,
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  title: { fontFamily: FONTS.OpenSansBold, fontSize: FONTS.SIZE_18, color: COLORS.DARK_BLUE },
+  pressed: { opacity: 0.6 },
+  row: { paddingVertical: 13 },
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.GREYISH },
+  rowPressed: { backgroundColor: COLORS.WHITISH },
+  rowText: { fontFamily: FONTS.OpenSansRegular, fontSize: FONTS.SIZE_16, color: COLORS.DARKISH },
+});
