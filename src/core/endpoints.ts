@@ -2,7 +2,11 @@
 
 /** A value of user input placed into a path, percent-encoded as one segment. */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  // Characters a segment allows as they are (the at sign and plus of an address among them)
+  // stay readable; everything else, the slash included, is escaped.
+  return encodeURIComponent(String(value)).replace(/%(40|2B|3A|24|26|2C|3B|3D)/gi, (escaped) =>
+    decodeURIComponent(escaped),
+  );
 }
 
 export const Endpoints = {

@@ -55,6 +55,15 @@ async function fillForm(texts: { plot: string; project: string; buyer: string; p
   type('Price', texts.price);
 }
 
+const CONTROLS = /^(Upload Registration Copy|Plot ID|Project Name|Sale Date|Buyer Name|Price)$/;
+
+/** The controls of the nearest enclosing view of `message` that holds any. */
+function fieldHolding(message: string) {
+  let node = screen.getByText(message).parent;
+  while (node && within(node).queryAllByLabelText(CONTROLS).length === 0) node = node.parent;
+  return node ? within(node).getAllByLabelText(CONTROLS) : [];
+}
+
 const GOOD = { plot: 'A-17', project: 'Green Meadows', buyer: 'Ravi Kumar', price: '4500000' };
 const ALL_MESSAGES = [
   'Registration copy image is required',
@@ -71,19 +80,11 @@ describe('checking the form', () => {
     fireEvent.press(screen.getByText('SUBMIT'));
 
     for (const message of ALL_MESSAGES) expect(screen.getByText(message)).toBeTruthy();
-    const box = screen.getByLabelText('Upload Registration Copy');
-    expect(within(box).getByText('Registration copy image is required')).toBeTruthy();
-    // The nearest enclosing view holding an input is the "Project Name" field and no other.
-    let field = screen.getByText('Location is required').parent;
-    while (
-      field &&
-      within(field).queryAllByLabelText(/^(Plot ID|Project Name|Buyer Name|Price)$/).length === 0
-    ) {
-      field = field.parent;
-    }
-    expect(
-      field && within(field).getAllByLabelText(/^(Plot ID|Project Name|Buyer Name|Price)$/),
-    ).toEqual([screen.getByLabelText('Project Name')]);
+    // Each message sits in the nearest part of the form that holds its own field and no other.
+    expect(fieldHolding('Registration copy image is required')).toEqual([
+      screen.getByLabelText('Upload Registration Copy'),
+    ]);
+    expect(fieldHolding('Location is required')).toEqual([screen.getByLabelText('Project Name')]);
     expect(server.requests).toHaveLength(0);
   });
 

@@ -32,21 +32,26 @@ export function PictureBox({
   onRemove,
   children,
 }: PictureBoxProps) {
+  // The whole box opens the picker. What is drawn on it lets taps through to the box, except
+  // the remove mark, which is a control of its own rather than one nested inside the box's.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={path ? `Change ${label}` : emptyText}
-      onPress={onChoose}
-      style={({ pressed }) => [styles.box, path ? styles.filled : null, pressed && styles.pressed]}
-    >
+    <View style={[styles.box, path ? styles.filled : null]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={path ? `Change ${label}` : emptyText}
+        onPress={onChoose}
+        style={({ pressed }) => [styles.surface, pressed && styles.pressed]}
+      />
       {path ? (
-        <View style={styles.thumbFrame}>
-          <Image
-            source={{ uri: path }}
-            style={styles.thumb}
-            resizeMode="cover"
-            accessibilityLabel={label}
-          />
+        <View style={styles.thumbFrame} pointerEvents="box-none">
+          <View pointerEvents="none">
+            <Image
+              source={{ uri: path }}
+              style={styles.thumb}
+              resizeMode="cover"
+              accessibilityLabel={label}
+            />
+          </View>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Remove ${label}`}
@@ -62,14 +67,14 @@ export function PictureBox({
           </Pressable>
         </View>
       ) : (
-        <>
+        <View style={styles.promptBlock} pointerEvents="none">
           <StrokeIcon name="upload-cloud" size={34} color={COLORS.DARK_GREY} />
           <Text style={styles.prompt}>{emptyText}</Text>
           {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-        </>
+        </View>
       )}
-      {children}
-    </Pressable>
+      {children ? <View pointerEvents="none">{children}</View> : null}
+    </View>
   );
 }
 
@@ -87,7 +92,9 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.box_bg,
   },
   filled: { borderStyle: 'solid', borderColor: COLORS.GREYISH, backgroundColor: COLORS.WHITE },
-  pressed: { opacity: 0.8 },
+  surface: { ...StyleSheet.absoluteFill, borderRadius: 12 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  promptBlock: { alignItems: 'center' },
   prompt: {
     marginTop: 8,
     textAlign: 'center',

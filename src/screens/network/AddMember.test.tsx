@@ -17,7 +17,8 @@ afterEach(async () => {
 });
 
 const EMAIL = 'new.agent@example.com';
-const CHECK_PATH = `agent/check/${encodeURIComponent(EMAIL)}`;
+// The at sign and dots of an address travel as they are in the path.
+const CHECK_PATH = 'agent/check/new.agent@example.com';
 const CLEARED: TestReply = {
   json: { status: true, message: 'Email available', data: { is_exist: false } },
 };
