@@ -12,7 +12,7 @@ import type { AppContext, Clock } from './context.ts';
 import { openDatabase } from './db/open.ts';
 import type { Database } from './db/types.ts';
 import { HttpError, MESSAGES } from './http/errors.ts';
-import { installHandlers } from './http/handlers.ts';
+import { clientErrorHandler, errorHandler, installHandlers } from './http/handlers.ts';
 import { createLogger, type LoggerOptions } from './logger.ts';
 import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
@@ -51,6 +51,34 @@ async function referencedUploads(db: Database): Promise<Set<string>> {
      UNION SELECT document FROM deals`,
   );
   return new Set(found.rows.map((row) => row.name));
+}
+
+/**
+ * What the served web app may load: its script and files from here; inline styles, since
+ * React Native Web writes its styles into a style tag; pictures also from blob: and data:
+ * addresses (a picked picture is a blob:) and from the host of PUBLIC_URL; requests to here,
+ * to the CORS origins and to the picture host.
+ */
+function contentSecurityPolicy(config: Pick<Config, 'corsOrigins' | 'publicUrl'>) {
+  const pictureHost = config.publicUrl ? [new URL(config.publicUrl).origin] : [];
+  const self = "'self'";
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: [self],
+      scriptSrc: [self],
+      scriptSrcAttr: ["'none'"],
+      styleSrc: [self, "'unsafe-inline'"],
+      imgSrc: [self, 'blob:', 'data:', ...pictureHost],
+      fontSrc: [self],
+      // blob: so that an upload can read the picture the agent just picked
+      connectSrc: [...new Set([self, 'blob:', ...config.corsOrigins, ...pictureHost])],
+      objectSrc: ["'none'"],
+      baseUri: [self],
+      formAction: [self],
+      frameAncestors: [self],
+    },
+  };
 }
 
 function isLogger(value: AppOptions['logger']): value is Logger {
@@ -94,6 +122,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 100 * 1024,
     // room for an encoded address of 100 characters in agent/check/<email>
     routerOptions: { maxParamLength: 400 },
+    // Requests refused before routing (a broken address, an unreadable request) get the
+    // envelope too.
+    frameworkErrors: errorHandler,
+    clientErrorHandler,
   });
   app.addHook('onClose', async () => {
     await mailer.close();
@@ -105,8 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
 
   await app.register(helmet, {
-    // The web app draws picked pictures from blob: addresses and styles itself inline.
-    contentSecurityPolicy: false,
+    contentSecurityPolicy: contentSecurityPolicy(config),
     // Pictures are shown by the Expo dev server's page too, which has another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });

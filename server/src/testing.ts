@@ -78,9 +78,10 @@ export interface TestServer {
 /** Starts a server on a free loopback port with its own DATA_DIR (and schema, on PostgreSQL). */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
-  const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'quarlo-test-')));
   const fromEnv = options.databaseUrl === undefined ? process.env.DATABASE_URL || null : null;
+  // The schema first: when the server cannot be reached, no temporary folder is left behind.
   const testDb = fromEnv ? await createTestDatabase(fromEnv) : null;
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'quarlo-test-')));
   const databaseUrl = testDb?.url ?? options.databaseUrl ?? null;
   const env: Record<string, string> = {
     ...options.env,

@@ -140,6 +140,18 @@ export function picture(bytes: Buffer, type = 'image/jpeg'): Blob {
   return new Blob([bytes], { type });
 }
 
+/** A deal registration form that passes, with its plot ID and registration copy. */
+export function dealForm(plotId: string, copy: Buffer = JPEG): FormData {
+  const form = new FormData();
+  form.append('document', picture(copy), 'copy.jpg');
+  form.append('plot_id', plotId);
+  form.append('project_name', 'Green Acres');
+  form.append('sale_date', '2024-05-01');
+  form.append('buyer_name', 'Meena Iyer');
+  form.append('price', '1500000');
+  return form;
+}
+
 /** Names of the files in the upload folder. */
 export async function uploadedFiles(server: TestServer): Promise<string[]> {
   return (await readdir(path.join(server.dataDir, 'uploads'))).sort();

@@ -1,19 +1,31 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { readLatestCode, startTestServer } from '../src/testing.ts';
-import { Api, JPEG, assertOk, picture, uniqueEmail } from './helpers.ts';
+import { readLatestCode, startTestServer, type TestServer } from '../src/testing.ts';
+import {
+  Api,
+  JPEG,
+  assertOk,
+  assertRefused,
+  picture,
+  signUpAgent,
+  uniqueEmail,
+} from './helpers.ts';
+import { findLeaks } from './logSecrets.ts';
 
-test('a whole journey leaves no password, token, code or Authorization value in the log', async () => {
+async function loggedServer(): Promise<{ server: TestServer; lines: string[] }> {
   const lines: string[] = [];
   const server = await startTestServer({
     logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
   });
+  return { server, lines };
+}
+
+test('a whole journey leaves no password, token, code or Authorization value in the log', async () => {
+  const { server, lines } = await loggedServer();
   const api = new Api(server);
   const email = uniqueEmail('logged');
-  const secrets: string[] = [];
   const password = 'Hidden7$word';
   const newPassword = 'Other8%word';
-  secrets.push(password, newPassword);
   try {
     assertOk(
       await api.json('POST', 'auth/sign-up', {
@@ -66,21 +78,104 @@ test('a whole journey leaves no password, token, code or Authorization value in 
         verify_type: 'PASSWORD_RESET',
       }),
     );
-    secrets.push(firstToken, token, `Bearer ${token}`);
-    const codes = [code, resetCode];
-
     const log = lines.join('');
     // the capture works and the headers were logged, the Authorization value blanked out
     assert.match(log, /"url":"\/api\/auth\/sign-in"/);
     assert.match(log, /"authorization":"\[redacted\]"/);
-    for (const secret of secrets)
-      assert.ok(!log.includes(secret), `the log holds a secret: ${secret.slice(0, 6)}...`);
-    for (const c of codes) {
-      assert.ok(
-        !log.includes(`"${c}"`) && !log.includes(`code is ${c}`),
-        `the log holds the code ${c}`,
-      );
+    assert.deepEqual(
+      findLeaks(log, {
+        passwords: [password, newPassword],
+        tokens: [firstToken, token],
+        codes: [code, resetCode],
+      }),
+      [],
+    );
+  } finally {
+    await server.stop();
+  }
+});
+
+test('requests refused before or while being read leave no secret in the log either', async () => {
+  const { server, lines } = await loggedServer();
+  const api = new Api(server);
+  try {
+    const agent = await signUpAgent(api);
+    const bearer = { authorization: `Bearer ${agent.token}` };
+    const json = { 'content-type': 'application/json' };
+    const password = agent.password;
+    const refusals: [string, () => Promise<Awaited<ReturnType<Api['raw']>>>, number][] = [
+      [
+        'headers too large to read',
+        () =>
+          api.raw('GET', 'auth/profile', {
+            headers: { ...bearer, 'x-filler': 'a'.repeat(20_000) },
+          }),
+        431,
+      ],
+      [
+        'broken JSON around a password',
+        () =>
+          api.raw('POST', 'auth/sign-in', {
+            body: `{"email":"${agent.email}","password":"${password}`,
+            headers: json,
+          }),
+        400,
+      ],
+      [
+        'a body over the limit with a password',
+        () =>
+          api.raw('POST', 'auth/sign-in', {
+            body: JSON.stringify({ email: agent.email, password, filler: 'x'.repeat(200_000) }),
+            headers: json,
+          }),
+        413,
+      ],
+      [
+        'a password with a NUL character',
+        () =>
+          api.json('POST', 'auth/sign-in', { email: agent.email, password: `${password}\u0000` }),
+        400,
+      ],
+      [
+        'a token under another scheme',
+        () =>
+          api.raw('GET', 'auth/profile', { headers: { authorization: `Basic ${agent.token}` } }),
+        401,
+      ],
+      [
+        'a token followed by junk',
+        () =>
+          api.raw('GET', 'auth/profile', {
+            headers: { authorization: `Bearer ${agent.token} junk` },
+          }),
+        401,
+      ],
+      [
+        'a broken upload with a valid token',
+        () =>
+          api.raw('POST', 'deals', {
+            body: '--x\r\ncontent-disposition: form-data; name="plot_id"\r\n\r\nA',
+            headers: { ...bearer, 'content-type': 'multipart/form-data; boundary=x' },
+          }),
+        400,
+      ],
+      [
+        'a broken address with a valid token',
+        () => api.raw('GET', 'agent/check/%zz', { headers: bearer }),
+        400,
+      ],
+    ];
+    for (const [what, send, status] of refusals) {
+      const reply = await send();
+      assert.equal(reply.status, status, what);
+      assertRefused(reply, status);
     }
+    const log = lines.join('');
+    assert.match(log, /"authorization":"\[redacted\]"/);
+    assert.deepEqual(
+      findLeaks(log, { passwords: [password], tokens: [agent.token], codes: [] }),
+      [],
+    );
   } finally {
     await server.stop();
   }

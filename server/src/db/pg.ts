@@ -1,13 +1,56 @@
 import pg from 'pg';
-import type { Database, QueryResult, SqlParam, Transaction } from './types.ts';
+import {
+  DatabaseUnavailableError,
+  type Database,
+  type QueryResult,
+  type SqlParam,
+  type Transaction,
+} from './types.ts';
 
 function toResult<T>(result: pg.QueryResult): QueryResult<T> {
   return { rows: result.rows as T[], rowCount: result.rows.length || (result.rowCount ?? 0) };
 }
 
+// No connection was made: nothing was sent, nothing can have been applied.
+const CONNECT_CODES = new Set([
+  'ECONNREFUSED',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P03', // cannot_connect_now: starting up or shutting down
+  '53300', // too_many_connections
+  '08001',
+  '08004',
+]);
+// The connection went away while in use.
+const LOST_CODES = new Set(['ECONNRESET', 'EPIPE', '57P01', '57P02', '08000', '08003', '08006']);
+const CONNECT_MESSAGES = /timeout exceeded when trying to connect/;
+const LOST_MESSAGES = /Connection terminated|is not queryable/;
+
+function connectionFailure(error: unknown): 'connect' | 'lost' | null {
+  if (!(error instanceof Error)) return null;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && CONNECT_CODES.has(code)) return 'connect';
+  if (typeof code === 'string' && LOST_CODES.has(code)) return 'lost';
+  if (CONNECT_MESSAGES.test(error.message)) return 'connect';
+  if (LOST_MESSAGES.test(error.message)) return 'lost';
+  return null;
+}
+
+/** A lost or refused connection as DatabaseUnavailableError; any other error unchanged. */
+function unavailable(error: unknown, sent: boolean): unknown {
+  if (error instanceof DatabaseUnavailableError) return error;
+  const failure = connectionFailure(error);
+  if (failure === null) return error;
+  return new DatabaseUnavailableError(sent && failure === 'lost', { cause: error });
+}
+
 /** A PostgreSQL server through a connection pool. */
 export async function openPg(connectionString: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  // A server that does not answer must not hold requests forever.
+  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 10_000 });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {});
   // Fail at start, not at the first request, when the server cannot be reached.
@@ -17,10 +60,21 @@ export async function openPg(connectionString: string): Promise<Database> {
   return {
     kind: 'pg',
     async query<T>(sql: string, params: readonly SqlParam[] = []) {
-      return toResult<T>(await pool.query(sql, [...params]));
+      try {
+        return toResult<T>(await pool.query(sql, [...params]));
+      } catch (error) {
+        throw unavailable(error, true);
+      }
     },
     async transaction<T>(work: (tx: Transaction) => Promise<T>) {
-      const client = await pool.connect();
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw unavailable(error, false);
+      }
+      let committing = false;
+      let broken: Error | undefined;
       try {
         await client.query('BEGIN');
         const result = await work({
@@ -31,13 +85,20 @@ export async function openPg(connectionString: string): Promise<Database> {
             await client.query(sql);
           },
         });
+        committing = true;
         await client.query('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw error;
+        const failure = unavailable(error, committing);
+        if (failure instanceof DatabaseUnavailableError) {
+          // A client whose connection broke goes; the pool opens a fresh one when needed.
+          broken = failure;
+        } else {
+          await client.query('ROLLBACK').catch(() => {});
+        }
+        throw failure;
       } finally {
-        client.release();
+        client.release(broken);
       }
     },
     async close() {

@@ -29,3 +29,22 @@ export function isUniqueViolation(error: unknown): boolean {
     typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '23505'
   );
 }
+
+/**
+ * The database server cannot be reached or dropped the connection. `mayHaveApplied` is true
+ * when the statement (or the COMMIT) had already been sent, so it may have taken effect.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(
+    readonly mayHaveApplied: boolean,
+    options: { cause: unknown },
+  ) {
+    super('the database is unavailable', options);
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+/** Whether a failed request may still have written its rows, so its files must stay. */
+export function outcomeUnknown(error: unknown): boolean {
+  return error instanceof DatabaseUnavailableError && error.mayHaveApplied;
+}

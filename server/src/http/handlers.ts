@@ -1,4 +1,7 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailableError } from '../db/types.ts';
 import { failure } from './envelope.ts';
 import { HttpError, MESSAGES } from './errors.ts';
 
@@ -13,10 +16,13 @@ const KNOWN: Record<string, readonly [number, string]> = {
   FST_FILES_LIMIT: [413, MESSAGES.tooManyParts],
   FST_PARTS_LIMIT: [413, MESSAGES.tooManyParts],
   FST_FIELDS_LIMIT: [413, MESSAGES.tooManyParts],
+  FST_ERR_BAD_URL: [400, MESSAGES.badUrl],
+  FST_ERR_MAX_PARAM_LENGTH: [414, MESSAGES.badUrl],
 };
 
 function answer(error: FastifyError): readonly [number, string] | null {
   if (error instanceof HttpError) return [error.statusCode, error.message];
+  if (error instanceof DatabaseUnavailableError) return [503, MESSAGES.unavailable];
   const known = error.code ? KNOWN[error.code] : undefined;
   if (known) return known;
   const status = error.statusCode ?? 500;
@@ -33,12 +39,45 @@ export function errorHandler(
   const known = answer(error);
   if (known) {
     const [status, message] = known;
-    if (status === 413 || status === 415) request.log.info({ errorCode: error.code }, message);
+    if (status === 503) {
+      const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
+      request.log.warn({ reason: cause }, 'database unavailable');
+    } else if (status === 413 || status === 415) {
+      request.log.info({ errorCode: error.code }, message);
+    }
     void reply.code(status).send(failure(message));
     return;
   }
   request.log.error({ err: error }, 'request failed');
   void reply.code(500).send(failure(MESSAGES.internal));
+}
+
+/**
+ * Answers a request that Node's HTTP parser could not read, before any route sees it. The
+ * raw bytes of such a request may hold its Authorization header, so only the error code is
+ * logged.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: NodeJS.ErrnoException,
+  socket: Duplex,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, MESSAGES.headersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, MESSAGES.requestTimeout]
+        : [400, MESSAGES.badRequest];
+  this.log.debug({ errorCode: error.code }, 'unreadable request');
+  if (socket.writable) {
+    const body = JSON.stringify(failure(message));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export interface NotFoundOptions {

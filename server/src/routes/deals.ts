@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../accounts/session.ts';
 import { publicBase, type AppContext } from '../context.ts';
+import { outcomeUnknown } from '../db/types.ts';
 import { price, saleDate } from '../deals/dealFields.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
@@ -61,7 +62,8 @@ export async function dealRoutes(app: FastifyInstance, ctx: AppContext): Promise
       );
       row = created.rows[0];
     } catch (error) {
-      await ctx.uploads.remove(Object.values(form.files));
+      // A row that may have been written keeps its picture; the start-up sweep removes it if not.
+      if (!outcomeUnknown(error)) await ctx.uploads.remove(Object.values(form.files));
       throw error;
     }
     request.log.info({ agentId: me.id, dealId: row.id }, 'deal registered');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { BANK_KEYS, loadProfile, type BankDetails } from '../accounts/profile.ts';
 import { authenticate } from '../accounts/session.ts';
 import { publicBase, type AppContext } from '../context.ts';
+import { outcomeUnknown } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { readMultipart, type MultipartForm } from '../uploads/multipart.ts';
@@ -49,7 +50,11 @@ function bankDetails(raw: string | undefined): BankDetails {
   return details;
 }
 
-/** Runs work on an uploaded form; the form's pictures go again if it does not commit. */
+/**
+ * Runs work on an uploaded form; the form's pictures go again if it does not commit. When the
+ * database went away mid-commit they stay: the row may hold them, and the start-up sweep
+ * removes them if it does not.
+ */
 async function withUploads<T>(
   ctx: AppContext,
   form: MultipartForm,
@@ -58,7 +63,7 @@ async function withUploads<T>(
   try {
     return await work();
   } catch (error) {
-    await ctx.uploads.remove(Object.values(form.files));
+    if (!outcomeUnknown(error)) await ctx.uploads.remove(Object.values(form.files));
     throw error;
   }
 }

@@ -8,6 +8,16 @@ export interface MultipartForm {
   files: Record<string, string>;
 }
 
+/** Errors of the multipart plugin carry their status; the parser's own (a broken body) do not. */
+function hasStatus(error: unknown): boolean {
+  return typeof (error as { statusCode?: unknown } | null)?.statusCode === 'number';
+}
+
+/** A failed call of the file system (a full disk, a missing folder), not a broken body. */
+function isSystemError(error: unknown): boolean {
+  return typeof (error as { syscall?: unknown } | null)?.syscall === 'string';
+}
+
 /**
  * Reads a multipart body: text parts into fields, the named picture parts into the upload
  * folder. When anything fails, the pictures already written are removed again.
@@ -20,18 +30,30 @@ export async function readMultipart(
   if (!request.isMultipart()) throw new HttpError(415, MESSAGES.unsupportedType);
   const form: MultipartForm = { fields: {}, files: {} };
   let refusal: HttpError | null = null;
+  // A failure of the upload folder is the server's; the parser's failures are the request's.
+  let storeFailure: unknown = null;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
-        // A part sent as application/json arrives parsed; keep every field as text.
-        if (!(part.fieldname in form.fields)) {
-          form.fields[part.fieldname] =
-            typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
+        // The parser cuts an over-long value short without failing; a cut value must not be
+        // taken for what was sent.
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          refusal ??= new HttpError(413, MESSAGES.fieldTooLarge);
         }
+        // Two values for one name leave it open which one was meant.
+        if (Object.hasOwn(form.fields, part.fieldname)) {
+          refusal ??= new HttpError(400, `The part "${part.fieldname}" was sent more than once.`);
+          continue;
+        }
+        // A part sent as application/json arrives parsed; keep every field as text.
+        form.fields[part.fieldname] =
+          typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
         continue;
       }
-      const label = pictureParts[part.fieldname];
-      if (!label || part.fieldname in form.files || refusal) {
+      const label = Object.hasOwn(pictureParts, part.fieldname)
+        ? pictureParts[part.fieldname]
+        : undefined;
+      if (!label || Object.hasOwn(form.files, part.fieldname) || refusal) {
         refusal ??= new HttpError(400, `Unexpected file part "${part.fieldname}".`);
         for await (const chunk of part.file) void chunk;
         continue;
@@ -41,6 +63,7 @@ export async function readMultipart(
       } catch (error) {
         // Keep reading so the reply goes out after the whole request has arrived.
         if (error instanceof HttpError && error.statusCode === 400) refusal ??= error;
+        else if (isSystemError(error)) throw (storeFailure = error);
         else throw error;
       }
     }
@@ -48,6 +71,7 @@ export async function readMultipart(
     return form;
   } catch (error) {
     await store.remove(Object.values(form.files));
-    throw error;
+    if (error === storeFailure || error instanceof HttpError || hasStatus(error)) throw error;
+    throw new HttpError(400, MESSAGES.invalidMultipart);
   }
 }

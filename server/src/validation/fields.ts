@@ -22,11 +22,17 @@ function refuse(message: string): never {
   throw new HttpError(400, message);
 }
 
+// PostgreSQL cannot keep a NUL character in text, and no form can type one.
+function noNul(value: string, label: string): void {
+  if (value.includes('\u0000')) refuse(`${label} must not contain NUL characters.`);
+}
+
 /** A text field; an absent or null field reads as the empty text. */
 export function text(body: Body, key: string, label: string): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') refuse(`${label} must be text.`);
+  noNul(value, label);
   return value;
 }
 
@@ -37,6 +43,7 @@ function noEmoji(value: string, label: string): void {
 /** Checks an address and returns it in the lower case under which accounts are kept. */
 export function email(value: string, maxLength: number, label = 'Email'): string {
   if (isBlank(value)) refuse(`Please enter ${label}`);
+  noNul(value, label);
   if (!isEmail(value)) refuse('Please enter a valid email address');
   if (value.length > maxLength) refuse(`${label} should be smaller than ${maxLength} characters`);
   noEmoji(value, label);
@@ -77,6 +84,7 @@ export function requiredText(value: string, label: string, maxLength: number): s
   if (isBlank(value)) refuse(`${label} is required`);
   if (value.length > maxLength) refuse(`${label} should be smaller than ${maxLength} characters`);
   noEmoji(value, label);
+  noNul(value, label);
   return value.trim();
 }
 
