@@ -1,0 +1,31 @@
+import { newAgent, seedAgent, seedMember } from '../support/accounts';
+import { button, expectBanner, expectIdle, openSignedIn, openTab } from '../support/app';
+import { expect, test } from '../support/fixtures';
+
+// Requests while the server is stopped fail in the browser before they reach the app's handling.
+test.use({ expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/] });
+
+test('failure: with the server gone a request says so and frees the screen; once it is back the next one works', async ({
+  page,
+  server,
+}) => {
+  const { session } = await seedAgent(server);
+  const member = newAgent('member');
+  await seedMember(server, session.access_token, member, 3);
+  await openSignedIn(page, server, session);
+
+  await server.stop();
+  await button(page, 'My Team').click();
+  await expectBanner(page, 'Sorry, something wrong.');
+  await expectIdle(page);
+  await expect(page.getByText('No members found', { exact: true })).toBeVisible();
+
+  await server.boot();
+  await openTab(page, 'Home');
+  await button(page, 'My Team').click();
+  await expectIdle(page);
+  const row = page.getByRole('button').filter({ hasText: member.name });
+  await expect(row).toContainText('Pending Approval');
+  await expect(row).toContainText('Level 3');
+  await expect(page.getByText('Sorry, something wrong.', { exact: true })).toHaveCount(0);
+});
