@@ -9,6 +9,7 @@ import { sendMultipart } from '../../core/upload';
 import type { PickedImage, RegistrationScreenProps } from '../../navigation/types';
 import { DatePicker } from '../../platform/DatePicker';
 import { AppButton } from '../../ui/AppButton';
+import { ErrorLine, plainFieldStyles } from '../../ui/PlainField';
 import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
 import { FormPage } from '../../ui/FormPage';
 import { IMAGES } from '../../ui/images';
@@ -34,15 +35,6 @@ const TEXT_INPUTS: Record<TextField, { placeholder: string; keyboardType: Keyboa
   buyerName: { placeholder: 'Buyer Name', keyboardType: 'default' },
   price: { placeholder: 'Price', keyboardType: 'numeric' },
 };
-
-function ErrorLine({ text }: { text: string | undefined }) {
-  if (!text) return null;
-  return (
-    <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
-      {text}
-    </Text>
-  );
-}
 
 /** Registers one sold plot with a photo of its registration copy. */
 export function DealRegistrationScreen({
@@ -123,7 +115,7 @@ export function DealRegistrationScreen({
   const textInput = (key: TextField) => (
     <View style={styles.field}>
       <TextInput
-        style={styles.input}
+        style={plainFieldStyles.input}
         value={fields[key]}
         placeholder={TEXT_INPUTS[key].placeholder}
         placeholderTextColor={PLACEHOLDER_COLOR}
@@ -157,7 +149,7 @@ export function DealRegistrationScreen({
             accessibilityRole="button"
             accessibilityLabel="Sale Date"
             onPress={() => setShowDatePicker(true)}
-            style={[styles.input, styles.dateField]}
+            style={[plainFieldStyles.input, styles.dateField]}
           >
             <Text style={fields.saleDate ? styles.dateText : styles.datePlaceholder}>
               {fields.saleDate || 'Sale Date'}
@@ -185,28 +177,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: HEADER_HEIGHT, backgroundColor: COLORS.WHITE },
   content: { paddingTop: 12, paddingHorizontal: 20, paddingBottom: 32 },
   field: { marginTop: 14 },
-  input: {
-    height: 52,
-    borderWidth: 1,
-    borderColor: '#E5E5E5',
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    backgroundColor: COLORS.WHITE,
-    fontFamily: FONTS.OpenSansRegular,
-    fontSize: FONTS.SIZE_14,
-    color: COLORS.BLACK,
-  },
   dateField: { justifyContent: 'center' },
   dateText: { fontFamily: FONTS.OpenSansRegular, fontSize: FONTS.SIZE_14, color: COLORS.BLACK },
   datePlaceholder: {
     fontFamily: FONTS.OpenSansRegular,
     fontSize: FONTS.SIZE_14,
     color: PLACEHOLDER_COLOR,
-  },
-  error: {
-    marginTop: 6,
-    color: COLORS.RED,
-    fontFamily: FONTS.OpenSansRegular,
-    fontSize: FONTS.SIZE_13,
   },
 });

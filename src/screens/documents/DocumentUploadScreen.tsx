@@ -9,6 +9,7 @@ import { showToastMessage } from '../../core/toast';
 import { sendMultipart } from '../../core/upload';
 import type { DocumentScreenProps, PickedImage } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
+import { ErrorLine, plainFieldStyles } from '../../ui/PlainField';
 import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
 import { FormPage } from '../../ui/FormPage';
 import { IMAGES } from '../../ui/images';
@@ -92,15 +93,6 @@ async function fetchProfile(): Promise<Envelope<ProfileRecord> | null> {
     showToastMessage(SOMETHING_WENT_WRONG);
   }
   return null;
-}
-
-function ErrorLine({ text }: { text: string | undefined }) {
-  if (!text) return null;
-  return (
-    <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
-      {text}
-    </Text>
-  );
 }
 
 /** The agent's identity, tax and cheque pictures and bank details, sent again as a whole. */
@@ -214,7 +206,7 @@ export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'Docume
           {BANK_INPUTS.map(({ key, error, placeholder, keyboardType }) => (
             <View key={key} style={styles.field}>
               <TextInput
-                style={styles.input}
+                style={plainFieldStyles.input}
                 value={bank[key]}
                 placeholder={placeholder}
                 placeholderTextColor={PLACEHOLDER_COLOR}
@@ -245,21 +237,4 @@ const styles = StyleSheet.create({
     color: COLORS.DARK_BLUE,
   },
   field: { marginBottom: 12 },
-  input: {
-    height: 52,
-    borderWidth: 1,
-    borderColor: '#E5E5E5',
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    backgroundColor: COLORS.WHITE,
-    fontFamily: FONTS.OpenSansRegular,
-    fontSize: FONTS.SIZE_14,
-    color: COLORS.BLACK,
-  },
-  error: {
-    marginTop: 6,
-    color: COLORS.RED,
-    fontFamily: FONTS.OpenSansRegular,
-    fontSize: FONTS.SIZE_13,
-  },
 });
