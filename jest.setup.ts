@@ -61,8 +61,3 @@ jest.mock('./src/platform/files', () => {
 
 // The safe-area provider waits for native measurements that never come in Jest.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
-// Screens answer after real HTTP round trips; on a busy machine those can take longer than
-// the library's default second.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
