@@ -5,6 +5,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'data/*', 'e2e/results/*', 'bench/baseline/dist/*', 'coverage/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'data/*',
+      'e2e/results/*',
+      'bench/baseline/dist/*',
+      'coverage/*',
+      '.expo/*',
+    ],
   },
 ]);

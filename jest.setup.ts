@@ -15,7 +15,10 @@ function route(input: unknown): unknown {
 }
 
 const testFetch = ((input: unknown, init?: unknown) =>
-  undiciFetch(route(input) as Parameters<typeof undiciFetch>[0], init as Parameters<typeof undiciFetch>[1])) as unknown as typeof fetch;
+  undiciFetch(
+    route(input) as Parameters<typeof undiciFetch>[0],
+    init as Parameters<typeof undiciFetch>[1],
+  )) as unknown as typeof fetch;
 
 Object.assign(globalThis, { fetch: testFetch, Headers, Request, Response, FormData });
 
@@ -53,11 +56,18 @@ jest.mock('./src/platform/files', () => {
       cache.set(fileName, await response.text());
       return `file:///cache/${fileName}`;
     },
-    appendFilePart: async (form: FormData, field: string, part: { uri: string; type: string; name: string }) => {
+    appendFilePart: async (
+      form: FormData,
+      field: string,
+      part: { uri: string; type: string; name: string },
+    ) => {
       form.append(field, new Blob([part.uri], { type: part.type }), part.name);
     },
   };
 });
 
 // The safe-area provider waits for native measurements that never come in Jest.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -57,9 +57,17 @@ export async function send(
 export async function post(request: RequestRecord): Promise<Envelope> {
   const method = (request.methods ?? kPost).toUpperCase();
   const body = request.isformData ? (request.data as BodyInit) : JSON.stringify(request.data);
-  return send(`${BASE_URL}${request.url}`, { method, headers: buildHeaders(request.header), body }, requestTimeoutMs);
+  return send(
+    `${BASE_URL}${request.url}`,
+    { method, headers: buildHeaders(request.header), body },
+    requestTimeoutMs,
+  );
 }
 
 export async function get(request: Pick<RequestRecord, 'url' | 'header'>): Promise<Envelope> {
-  return send(`${BASE_URL}${request.url}`, { method: kGet.toUpperCase(), headers: buildHeaders(request.header) }, requestTimeoutMs);
+  return send(
+    `${BASE_URL}${request.url}`,
+    { method: kGet.toUpperCase(), headers: buildHeaders(request.header) },
+    requestTimeoutMs,
+  );
 }

@@ -53,7 +53,11 @@ export interface SignUpBody {
   password: string;
 }
 
-export type OtpVerifyBody = { email: string; verify_type: 'MAIL_VERIFY'; otp: string } & DeviceFields;
+export type OtpVerifyBody = {
+  email: string;
+  verify_type: 'MAIL_VERIFY';
+  otp: string;
+} & DeviceFields;
 export function otpVerifyBody(email: string, otp: string): OtpVerifyBody {
   return { email, verify_type: 'MAIL_VERIFY', otp, ...EMPTY_DEVICE_FIELDS };
 }

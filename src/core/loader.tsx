@@ -40,7 +40,8 @@ export function LoaderView({ ref }: { ref?: Ref<LoaderHandle> }) {
   useImperativeHandle(
     ref,
     () => ({
-      showLoader: () => setState((s) => (s.visible ? s : { visible: true, showing: s.showing + 1 })),
+      showLoader: () =>
+        setState((s) => (s.visible ? s : { visible: true, showing: s.showing + 1 })),
       hideLoader: () => setState((s) => (s.visible ? { ...s, visible: false } : s)),
     }),
     [],

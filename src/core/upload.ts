@@ -17,7 +17,11 @@ export function setUploadTimeout(ms: number | undefined): void {
  * type and boundary) and yields the decoded reply. Unlike `post` it throws when the request
  * cannot complete or the reply is not JSON, so each screen reports it its own way.
  */
-export async function sendMultipart(path: string, method: 'POST' | 'PATCH', parts: UploadPart[]): Promise<unknown> {
+export async function sendMultipart(
+  path: string,
+  method: 'POST' | 'PATCH',
+  parts: UploadPart[],
+): Promise<unknown> {
   const form = new FormData();
   for (const part of parts) {
     if ('file' in part) await appendFilePart(form, part.name, part.file);

@@ -30,9 +30,16 @@ const DealsStack = createStackNavigator<DealsStackParamList>();
 const DocumentStack = createStackNavigator<DocumentStackParamList>();
 const ProfileStack = createStackNavigator<ProfileStackParamList>();
 
-const stackOptions: StackNavigationOptions = { headerTitleAlign: 'center', headerBackButtonDisplayMode: 'minimal' };
+const stackOptions: StackNavigationOptions = {
+  headerTitleAlign: 'center',
+  headerBackButtonDisplayMode: 'minimal',
+};
 const hidden: StackNavigationOptions = { headerShown: false, headerTransparent: false };
-const transparent: StackNavigationOptions = { headerShown: true, headerTransparent: true, title: '' };
+const transparent: StackNavigationOptions = {
+  headerShown: true,
+  headerTransparent: true,
+  title: '',
+};
 
 function HomeTabStack() {
   return (
@@ -49,7 +56,11 @@ function HomeTabStack() {
 function RegistrationTabStack() {
   return (
     <RegistrationStack.Navigator screenOptions={stackOptions}>
-      <RegistrationStack.Screen name="DealRegistrationScreen" component={DealRegistrationScreen} options={transparent} />
+      <RegistrationStack.Screen
+        name="DealRegistrationScreen"
+        component={DealRegistrationScreen}
+        options={transparent}
+      />
     </RegistrationStack.Navigator>
   );
 }
@@ -57,7 +68,11 @@ function RegistrationTabStack() {
 function DealsTabStack() {
   return (
     <DealsStack.Navigator screenOptions={stackOptions}>
-      <DealsStack.Screen name="DealRegistrationListScreen" component={DealRegistrationListScreen} options={transparent} />
+      <DealsStack.Screen
+        name="DealRegistrationListScreen"
+        component={DealRegistrationListScreen}
+        options={transparent}
+      />
     </DealsStack.Navigator>
   );
 }
@@ -104,7 +119,16 @@ export function BottomTab() {
         options={{
           tabBarAccessibilityLabel: 'Home',
           tabBarIcon: ({ focused }) => (
-            <RenderTabIcons icon={IMAGES.home} activeIcon={IMAGES.home} isFocused={focused} name="Home" widthactive={30} heightactive={30} width={26} height={26} />
+            <RenderTabIcons
+              icon={IMAGES.home}
+              activeIcon={IMAGES.home}
+              isFocused={focused}
+              name="Home"
+              widthactive={30}
+              heightactive={30}
+              width={26}
+              height={26}
+            />
           ),
         }}
       />
@@ -114,7 +138,16 @@ export function BottomTab() {
         options={{
           tabBarAccessibilityLabel: 'Registration',
           tabBarIcon: ({ focused }) => (
-            <RenderTabIcons icon={IMAGES.contact_form} activeIcon={IMAGES.contact_form} isFocused={focused} name="Registration" widthactive={30} heightactive={30} width={26} height={26} />
+            <RenderTabIcons
+              icon={IMAGES.contact_form}
+              activeIcon={IMAGES.contact_form}
+              isFocused={focused}
+              name="Registration"
+              widthactive={30}
+              heightactive={30}
+              width={26}
+              height={26}
+            />
           ),
         }}
       />
@@ -124,7 +157,12 @@ export function BottomTab() {
         options={{
           tabBarAccessibilityLabel: 'Deals',
           tabBarIcon: ({ focused }) => (
-            <RenderTabIcons icon={IMAGES.project_icon} activeIcon={IMAGES.project_icon} isFocused={focused} name="Deals" />
+            <RenderTabIcons
+              icon={IMAGES.project_icon}
+              activeIcon={IMAGES.project_icon}
+              isFocused={focused}
+              name="Deals"
+            />
           ),
         }}
       />
@@ -134,7 +172,16 @@ export function BottomTab() {
         options={{
           tabBarAccessibilityLabel: 'Document',
           tabBarIcon: ({ focused }) => (
-            <RenderTabIcons icon={IMAGES.document_upload} activeIcon={IMAGES.document_upload} isFocused={focused} name="Document" widthactive={30} heightactive={30} width={26} height={26} />
+            <RenderTabIcons
+              icon={IMAGES.document_upload}
+              activeIcon={IMAGES.document_upload}
+              isFocused={focused}
+              name="Document"
+              widthactive={30}
+              heightactive={30}
+              width={26}
+              height={26}
+            />
           ),
         }}
       />
@@ -144,7 +191,16 @@ export function BottomTab() {
         options={{
           tabBarAccessibilityLabel: 'Profile',
           tabBarIcon: ({ focused }) => (
-            <RenderTabIcons icon={IMAGES.user} activeIcon={IMAGES.user} isFocused={focused} name="Profile" widthactive={30} heightactive={30} width={26} height={26} />
+            <RenderTabIcons
+              icon={IMAGES.user}
+              activeIcon={IMAGES.user}
+              isFocused={focused}
+              name="Profile"
+              widthactive={30}
+              heightactive={30}
+              width={26}
+              height={26}
+            />
           ),
         }}
       />

@@ -23,9 +23,21 @@ export function Routes() {
       <Stack.Screen name="Splash" component={Splash} options={slideFromRight} />
       <Stack.Screen name="BottomTab" component={BottomTab} options={slideFromRight} />
       <Stack.Screen name="Signup" component={SignupScreen} options={transparentHeader} />
-      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false, headerTransparent: false }} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} options={transparentHeader} />
-      <Stack.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} options={transparentHeader} />
+      <Stack.Screen
+        name="Login"
+        component={LoginScreen}
+        options={{ headerShown: false, headerTransparent: false }}
+      />
+      <Stack.Screen
+        name="ForgotPassword"
+        component={ForgotPasswordScreen}
+        options={transparentHeader}
+      />
+      <Stack.Screen
+        name="ResetPasswordScreen"
+        component={ResetPasswordScreen}
+        options={transparentHeader}
+      />
       <Stack.Group screenOptions={{ presentation: 'modal' }}>
         <Stack.Screen
           name="ImageController"

@@ -51,12 +51,18 @@ export type ProfileStackParamList = {
 export type TabParamList = {
   Bottomhome: NavigatorScreenParams<HomeStackParamList> | undefined;
   Centerbottom: NavigatorScreenParams<RegistrationStackParamList> | undefined;
-  DealRegistrationBottom: (NavigatorScreenParams<DealsStackParamList> & { refresh?: boolean }) | { refresh?: boolean } | undefined;
+  DealRegistrationBottom:
+    | (NavigatorScreenParams<DealsStackParamList> & { refresh?: boolean })
+    | { refresh?: boolean }
+    | undefined;
   Documentuploadbottom: NavigatorScreenParams<DocumentStackParamList> | undefined;
   ProfileBottom: NavigatorScreenParams<ProfileStackParamList> | undefined;
 };
 
-export type RootScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, Name>;
+export type RootScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<
+  RootStackParamList,
+  Name
+>;
 
 type TabStackProps<
   List extends Record<string, object | undefined>,
@@ -64,10 +70,17 @@ type TabStackProps<
   Tab extends keyof TabParamList,
 > = CompositeScreenProps<
   StackScreenProps<List, Name>,
-  CompositeScreenProps<BottomTabScreenProps<TabParamList, Tab>, StackScreenProps<RootStackParamList>>
+  CompositeScreenProps<
+    BottomTabScreenProps<TabParamList, Tab>,
+    StackScreenProps<RootStackParamList>
+  >
 >;
 
-export type HomeScreenProps<Name extends keyof HomeStackParamList> = TabStackProps<HomeStackParamList, Name, 'Bottomhome'>;
+export type HomeScreenProps<Name extends keyof HomeStackParamList> = TabStackProps<
+  HomeStackParamList,
+  Name,
+  'Bottomhome'
+>;
 export type RegistrationScreenProps<Name extends keyof RegistrationStackParamList> = TabStackProps<
   RegistrationStackParamList,
   Name,

@@ -12,7 +12,10 @@ export function renderApp(initialState?: InitialState) {
 }
 
 /** Navigation state that opens one route of a tab's stack, e.g. `inTab('Bottomhome', 'Teamlist')`. */
-export function inTab(tab: string, ...stack: (string | { name: string; params?: object })[]): InitialState {
+export function inTab(
+  tab: string,
+  ...stack: (string | { name: string; params?: object })[]
+): InitialState {
   const routes = stack.map((entry) => (typeof entry === 'string' ? { name: entry } : entry));
   return {
     index: 0,

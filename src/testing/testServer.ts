@@ -1,4 +1,10 @@
-import { createServer, IncomingHttpHeaders, IncomingMessage, Server, ServerResponse } from 'node:http';
+import {
+  createServer,
+  IncomingHttpHeaders,
+  IncomingMessage,
+  Server,
+  ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Response as UndiciResponse } from 'undici';
 
@@ -53,7 +59,9 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
 }
 
 async function parseMultipart(body: Buffer, contentType: string): Promise<ReceivedPart[]> {
-  const form = await new UndiciResponse(body, { headers: { 'content-type': contentType } }).formData();
+  const form = await new UndiciResponse(body, {
+    headers: { 'content-type': contentType },
+  }).formData();
   const parts: ReceivedPart[] = [];
   for (const [name, value] of form.entries()) {
     if (typeof value === 'string') parts.push({ name, value });
@@ -67,7 +75,8 @@ export function routes(table: Record<string, TestReply | Handler>): Handler {
   return (request) => {
     const key = `${request.method} ${request.path}`;
     const entry = table[key];
-    if (entry === undefined) return { status: 404, json: { status: false, message: `no route ${key}` } };
+    if (entry === undefined)
+      return { status: 404, json: { status: false, message: `no route ${key}` } };
     return typeof entry === 'function' ? entry(request) : entry;
   };
 }
@@ -91,7 +100,9 @@ export async function startTestServer(initial: Handler = routes({})): Promise<Te
     } catch {
       json = undefined;
     }
-    const parts = contentType.startsWith('multipart/form-data') ? await parseMultipart(body, contentType) : null;
+    const parts = contentType.startsWith('multipart/form-data')
+      ? await parseMultipart(body, contentType)
+      : null;
     const received: ReceivedRequest = {
       method: req.method ?? 'GET',
       path: (req.url ?? '').replace(/^\/api\//, ''),
@@ -107,7 +118,9 @@ export async function startTestServer(initial: Handler = routes({})): Promise<Te
       return;
     }
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
-    const payload = reply.raw ?? JSON.stringify(reply.json === undefined ? { status: true, message: 'ok' } : reply.json);
+    const payload =
+      reply.raw ??
+      JSON.stringify(reply.json === undefined ? { status: true, message: 'ok' } : reply.json);
     res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json' });
     res.end(payload);
   });

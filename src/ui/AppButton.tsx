@@ -1,4 +1,12 @@
-import { DimensionValue, Pressable, StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
+import {
+  DimensionValue,
+  Pressable,
+  StyleProp,
+  StyleSheet,
+  Text,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
 
 import { FONTS } from './theme';
 

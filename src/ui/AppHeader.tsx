@@ -76,20 +76,31 @@ export function AppHeader(options: AppHeaderOptions): void {
         style={({ pressed }) => [styles.left, pressed && styles.pressed]}
       >
         {options.leftImage ? (
-          <Image source={options.leftImage} style={options.backStyles ?? defaultBack} resizeMode="contain" />
+          <Image
+            source={options.leftImage}
+            style={options.backStyles ?? defaultBack}
+            resizeMode="contain"
+          />
         ) : null}
-        {options.Title_back ? <Text style={[styles.backTitle, { color }]}>{options.Title_back}</Text> : null}
+        {options.Title_back ? (
+          <Text style={[styles.backTitle, { color }]}>{options.Title_back}</Text>
+        ) : null}
       </Pressable>
     ) : null;
 
   const headerTitle = () => (
     <View style={styles.titleBox}>
       {options.Title ? (
-        <Text accessibilityRole="header" style={options.title_props_style ?? [styles.title, { color }]}>
+        <Text
+          accessibilityRole="header"
+          style={options.title_props_style ?? [styles.title, { color }]}
+        >
           {options.Title}
         </Text>
       ) : null}
-      {options.Titleimg ? <Image source={options.Titleimg} style={defaultTitleImage} resizeMode="contain" /> : null}
+      {options.Titleimg ? (
+        <Image source={options.Titleimg} style={defaultTitleImage} resizeMode="contain" />
+      ) : null}
     </View>
   );
 
@@ -103,9 +114,15 @@ export function AppHeader(options: AppHeaderOptions): void {
             onPress={options.onrightClick}
             style={({ pressed }) => [styles.rightItem, pressed && styles.pressed]}
           >
-            <Image source={options.rightImg} style={options.RightStyle ?? defaultRight} resizeMode="contain" />
+            <Image
+              source={options.rightImg}
+              style={options.RightStyle ?? defaultRight}
+              resizeMode="contain"
+            />
             {options.right_text ? (
-              <Text style={[styles.rightText, { color: options.colorRigtText ?? 'white' }]}>{options.right_text}</Text>
+              <Text style={[styles.rightText, { color: options.colorRigtText ?? 'white' }]}>
+                {options.right_text}
+              </Text>
             ) : null}
           </Pressable>
         ) : null}
@@ -116,7 +133,11 @@ export function AppHeader(options: AppHeaderOptions): void {
             onPress={options.onRightOneClick}
             style={({ pressed }) => [styles.rightOne, pressed && styles.pressed]}
           >
-            <Image source={options.rightImgOne} style={options.RightOneStyle ?? defaultRightOne} resizeMode="contain" />
+            <Image
+              source={options.rightImgOne}
+              style={options.RightOneStyle ?? defaultRightOne}
+              resizeMode="contain"
+            />
           </Pressable>
         ) : null}
       </View>

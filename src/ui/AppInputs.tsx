@@ -117,7 +117,11 @@ export function AppInputs(props: AppInputsProps) {
         ) : null}
         {country_code ? (
           <>
-            <TouchableOpacity accessibilityRole="text" activeOpacity={0.6} onPress={() => undefined}>
+            <TouchableOpacity
+              accessibilityRole="text"
+              activeOpacity={0.6}
+              onPress={() => undefined}
+            >
               <Text style={styles.countryCode}>+91</Text>
             </TouchableOpacity>
             <Divider />

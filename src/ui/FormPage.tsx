@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleProp, StyleSheet, ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleProp,
+  StyleSheet,
+  ViewStyle,
+} from 'react-native';
 
 interface FormPageProps {
   children: ReactNode;
@@ -12,7 +19,13 @@ interface FormPageProps {
 }
 
 // A scrolling page that moves out of the keyboard's way: padded on iOS, resized elsewhere.
-export function FormPage({ children, contentStyle, centred = false, backgroundColor = '#ffffff', bounces }: FormPageProps) {
+export function FormPage({
+  children,
+  contentStyle,
+  centred = false,
+  backgroundColor = '#ffffff',
+  bounces,
+}: FormPageProps) {
   return (
     <KeyboardAvoidingView
       style={[styles.fill, { backgroundColor }]}

@@ -66,7 +66,12 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right']}>
       <FormPage centred contentStyle={styles.content}>
-        <Image source={IMAGES.logo_app} style={styles.logo} resizeMode="contain" accessibilityLabel="Quarlo" />
+        <Image
+          source={IMAGES.logo_app}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Quarlo"
+        />
         <Text style={styles.title} accessibilityRole="header">
           Login
         </Text>
@@ -91,7 +96,11 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           onChangeText={(text) => methodLogin('password', text)}
           isErrorMsg={form.validators.password.error}
         />
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('ForgotPassword')} style={styles.forgot}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('ForgotPassword')}
+          style={styles.forgot}
+        >
           <Text style={styles.forgotText}>Forgot Password?</Text>
         </Pressable>
         <AppButton bttTitle="LOGIN" onPress={handleLogin} />
@@ -119,7 +128,11 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   forgot: { alignSelf: 'flex-end', marginRight: 40, marginTop: 4, marginBottom: 24 },
-  forgotText: { fontFamily: FONTS.OpenSansSemiBold, fontSize: FONTS.SIZE_14, color: COLORS.DARK_BLUE },
+  forgotText: {
+    fontFamily: FONTS.OpenSansSemiBold,
+    fontSize: FONTS.SIZE_14,
+    color: COLORS.DARK_BLUE,
+  },
   signupRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
   signupText: { fontFamily: FONTS.OpenSansRegular, fontSize: FONTS.SIZE_14, color: COLORS.BLACK },
   signupLink: { fontFamily: FONTS.OpenSansBold, fontSize: FONTS.SIZE_14, color: COLORS.DARK_BLUE },
