@@ -2,6 +2,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Hex codes, rgb()/hsl() forms and the CSS colour names the app has used.
+const COLOUR_LITERAL = String.raw`/^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\(.*\)|red|white|black|grey|gray)$/i`;
+const COLOUR_MESSAGE =
+  'Colours come from the theme (COLORS or TOKENS in src/ui/theme.ts); add a token there.';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,5 +19,17 @@ module.exports = defineConfig([
       'coverage/*',
       '.expo/*',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // The theme defines the colours; tests compare drawn colours with the documented values.
+    ignores: ['src/ui/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
+        { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
+      ],
+    },
   },
 ]);

@@ -1,6 +1,8 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { TOKENS } from '../ui/theme';
+
 export interface LoaderHandle {
   showLoader: () => void;
   hideLoader: () => void;
@@ -56,7 +58,7 @@ export function LoaderView({ ref }: { ref?: Ref<LoaderHandle> }) {
       statusBarTranslucent
     >
       <View style={styles.backdrop} accessibilityLabel="Loading" accessibilityRole="progressbar">
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator size="large" color={TOKENS.busySpinner} />
       </View>
     </Modal>
   );
@@ -65,7 +67,7 @@ export function LoaderView({ ref }: { ref?: Ref<LoaderHandle> }) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: TOKENS.backdropBusy,
     alignItems: 'center',
     justifyContent: 'center',
   },

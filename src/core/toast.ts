@@ -1,6 +1,6 @@
 import { showMessage } from 'react-native-flash-message';
 
-import { FONTS } from '../ui/theme';
+import { FONTS, TOKENS } from '../ui/theme';
 
 export type ToastType = 'danger' | 'success';
 
@@ -8,10 +8,10 @@ export const BANNER_DURATION_MS = 2000;
 
 // Both types share one look: the accent yellow box with one bold black line.
 export const bannerStyle = {
-  backgroundColor: '#FFF200',
-  color: '#000000',
+  backgroundColor: TOKENS.bannerFill,
+  color: TOKENS.bannerText,
   style: { marginHorizontal: 12, marginTop: 8, borderRadius: 10 },
-  titleStyle: { fontFamily: FONTS.OpenSansBold, fontSize: FONTS.SIZE_12, color: '#000000' },
+  titleStyle: { fontFamily: FONTS.OpenSansBold, fontSize: FONTS.SIZE_12, color: TOKENS.bannerText },
 } as const;
 
 export function showToastMessage(message: string | undefined, type: ToastType = 'danger'): void {

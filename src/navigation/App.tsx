@@ -19,7 +19,7 @@ import { LoaderView, loaderRef } from '../core/loader';
 import { BANNER_DURATION_MS } from '../core/toast';
 import { DialogHost } from '../platform/dialogs';
 import { keepLaunchScreen } from '../platform/splash';
-import { FONTS } from '../ui/theme';
+import { FONTS, TOKENS } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Routes } from './Routes';
 import type { RootStackParamList } from './types';
@@ -53,7 +53,11 @@ export function AppShell({ initialState, navigationRef }: AppShellProps) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
-          <StatusBar barStyle="dark-content" backgroundColor="#ffffff" translucent={false} />
+          <StatusBar
+            barStyle="dark-content"
+            backgroundColor={TOKENS.pageBackground}
+            translucent={false}
+          />
           <ErrorBoundary>
             {(generation) => (
               // A restart after a failure begins at the splash again.
@@ -79,5 +83,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: TOKENS.pageBackground },
 });

@@ -22,6 +22,7 @@ import type {
   RegistrationStackParamList,
   TabParamList,
 } from './types';
+import { TOKENS } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const HomeStack = createStackNavigator<HomeStackParamList>();
@@ -212,8 +213,8 @@ const styles = StyleSheet.create({
   tabBar: {
     height: IS_IOS ? 83 : 70,
     paddingTop: IS_IOS ? 18 : 10,
-    backgroundColor: '#ffffff',
-    shadowColor: '#000000',
+    backgroundColor: TOKENS.tabBarBackground,
+    shadowColor: TOKENS.tabBarShadow,
     shadowOffset: { width: 0, height: -2 },
     shadowOpacity: 0.1,
     shadowRadius: 6,

@@ -1,6 +1,6 @@
 import { Dimensions, Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS } from '../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../ui/theme';
 
 export interface RenderTabIconsProps {
   icon: ImageSourcePropType;
@@ -35,7 +35,7 @@ export function RenderTabIcons({
           style={
             isFocused
               ? { width: widthactive, height: heightactive, tintColor: COLORS.BLACK, opacity: 1 }
-              : { width, height, tintColor: 'grey', opacity: 0.7 }
+              : { width, height, tintColor: TOKENS.tabInactive, opacity: 0.7 }
           }
         />
       </View>
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
   iconBox: { height: 30, alignItems: 'center', justifyContent: 'center', marginBottom: 5 },
   label: { fontSize: FONTS.SIZE_9 },
   focused: { color: COLORS.BLACK, opacity: 1 },
-  unfocused: { color: 'grey', opacity: 0.4 },
+  unfocused: { color: TOKENS.tabInactive, opacity: 0.4 },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { IMAGES } from '../ui/images';
+import { TOKENS } from '../ui/theme';
 
 // Stands in for the phone's launch screen: the logo on white.
 export function SplashArtwork() {
@@ -12,6 +13,11 @@ export function SplashArtwork() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: TOKENS.pageBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 200, height: 200 },
 });

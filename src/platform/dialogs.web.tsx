@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TOKENS } from '../ui/theme';
+
 export interface DialogButton {
   text: string;
   style?: 'cancel' | 'default';
@@ -77,7 +79,7 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: TOKENS.backdropDialog,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -85,16 +87,16 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#ffffff',
+    backgroundColor: TOKENS.dialogSurface,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 17, fontWeight: '700', color: '#000000', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333333', lineHeight: 21 },
+  title: { fontSize: 17, fontWeight: '700', color: TOKENS.dialogTitle, marginBottom: 8 },
+  message: { fontSize: 15, color: TOKENS.dialogMessage, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 6 },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#1B2A41' },
+  buttonText: { fontSize: 15, fontWeight: '700', color: TOKENS.dialogButtonText },
 });

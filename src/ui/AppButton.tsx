@@ -8,7 +8,7 @@ import {
   ViewStyle,
 } from 'react-native';
 
-import { FONTS } from './theme';
+import { FONTS, TOKENS } from './theme';
 
 export interface AppButtonProps {
   bttTitle?: string;
@@ -34,7 +34,7 @@ export function AppButton({
   marginHorizontal,
   marginTop,
   marginBottom,
-  backgroundColor = '#FFF200',
+  backgroundColor = TOKENS.buttonFill,
   style,
   textStyle,
 }: AppButtonProps) {
@@ -57,5 +57,10 @@ export function AppButton({
 const styles = StyleSheet.create({
   button: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  label: { fontFamily: FONTS.OpenSansBold, fontSize: 14, color: '#222', textAlign: 'center' },
+  label: {
+    fontFamily: FONTS.OpenSansBold,
+    fontSize: 14,
+    color: TOKENS.buttonLabel,
+    textAlign: 'center',
+  },
 });

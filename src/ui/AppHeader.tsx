@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { FONTS } from './theme';
+import { FONTS, TOKENS } from './theme';
 
 interface HeaderNavigation {
   setOptions: (options: Record<string, unknown>) => void;
@@ -50,7 +50,7 @@ const defaultBack: ImageStyle = {
   height: WINDOW.height * 0.06,
   width: WINDOW.width * 0.06,
   alignSelf: 'center',
-  tintColor: '#000',
+  tintColor: TOKENS.headerInk,
 };
 
 const defaultTitleImage: ImageStyle = {
@@ -60,12 +60,17 @@ const defaultTitleImage: ImageStyle = {
   marginLeft: IS_IOS ? '57%' : '53%',
 };
 
-const defaultRight: ImageStyle = { width: 25, height: 25, marginRight: 15, tintColor: '#FFFFFF' };
+const defaultRight: ImageStyle = {
+  width: 25,
+  height: 25,
+  marginRight: 15,
+  tintColor: TOKENS.headerRightTint,
+};
 const defaultRightOne: ImageStyle = { height: WINDOW.height * 0.07, width: WINDOW.width * 0.07 };
 
 /** Fills the calling screen's navigation header; called once when the screen is first shown. */
 export function AppHeader(options: AppHeaderOptions): void {
-  const color = options.color ?? '#000';
+  const color = options.color ?? TOKENS.headerInk;
 
   const headerLeft = () =>
     options.LeftIcon ? (
@@ -120,7 +125,12 @@ export function AppHeader(options: AppHeaderOptions): void {
               resizeMode="contain"
             />
             {options.right_text ? (
-              <Text style={[styles.rightText, { color: options.colorRigtText ?? 'white' }]}>
+              <Text
+                style={[
+                  styles.rightText,
+                  { color: options.colorRigtText ?? TOKENS.headerRightText },
+                ]}
+              >
                 {options.right_text}
               </Text>
             ) : null}

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { GeneralIcon } from './icons';
-import { COLORS, FONTS } from './theme';
+import { COLORS, FONTS, TOKENS } from './theme';
 
 type GlyphName = ComponentProps<typeof GeneralIcon>['name'];
 
@@ -72,7 +72,7 @@ export function AppInputs(props: AppInputsProps) {
     borderRadius = 10,
     leftIcon,
     country_code = false,
-    placeholderTextColor = '#BDBDBD',
+    placeholderTextColor = TOKENS.inputPlaceholder,
     keyboardType = 'default',
     fontSize = FONTS.SIZE_14,
     color = COLORS.BLACK,
@@ -158,7 +158,7 @@ export function AppInputs(props: AppInputsProps) {
             onPress={() => onPressEye?.()}
             style={styles.rightIcon}
           >
-            <GeneralIcon name={rightIcon} size={20} color="#222" />
+            <GeneralIcon name={rightIcon} size={20} color={TOKENS.inputIcon} />
           </Pressable>
         ) : null}
       </View>
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: '#E5E5E5',
+    borderColor: TOKENS.inputBorder,
   },
   noMargin: { marginVertical: 0 },
   verticalMargin: { marginVertical: 10 },
@@ -201,5 +201,5 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   rightIcon: { paddingHorizontal: 14 },
-  error: { color: 'red', fontSize: FONTS.SIZE_14, marginTop: 4 },
+  error: { color: TOKENS.inputErrorText, fontSize: FONTS.SIZE_14, marginTop: 4 },
 });

@@ -8,6 +8,8 @@ import {
   ViewStyle,
 } from 'react-native';
 
+import { TOKENS } from './theme';
+
 interface FormPageProps {
   children: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
@@ -23,7 +25,7 @@ export function FormPage({
   children,
   contentStyle,
   centred = false,
-  backgroundColor = '#ffffff',
+  backgroundColor = TOKENS.pageBackground,
   bounces,
 }: FormPageProps) {
   return (

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORS, FONTS } from './theme';
+import { COLORS, FONTS, TOKENS } from './theme';
 
 /** The red line under a plain input of the deal and document forms; nothing when empty. */
 export function ErrorLine({ text }: { text: string | undefined }) {
@@ -16,7 +16,7 @@ export const plainFieldStyles = StyleSheet.create({
   input: {
     height: 52,
     borderWidth: 1,
-    borderColor: '#E5E5E5',
+    borderColor: TOKENS.inputBorder,
     borderRadius: 10,
     paddingHorizontal: 14,
     backgroundColor: COLORS.WHITE,
@@ -26,7 +26,7 @@ export const plainFieldStyles = StyleSheet.create({
   },
   error: {
     marginTop: 6,
-    color: COLORS.RED,
+    color: TOKENS.plainErrorText,
     fontFamily: FONTS.OpenSansRegular,
     fontSize: FONTS.SIZE_13,
   },

@@ -72,3 +72,65 @@ export const COLORS = {
   ICON_COLOR: '#222222',
   BG_COLOR: '#F2F4F5',
 } as const;
+
+/**
+ * What each colour is for. The palette above keeps its documented keys; screens and widgets read
+ * these names, so a colour chosen for one purpose is written once. Values are the ones drawn today.
+ */
+export const TOKENS = {
+  /** Border of every input box and of the level field. */
+  inputBorder: '#E5E5E5',
+  /** Hint text of the account and team forms (the boxed input's default). */
+  inputPlaceholder: '#BDBDBD',
+  /** Hint text of the deal and document forms and the empty sale date. */
+  plainPlaceholder: COLORS.GREY,
+  /** Error line under a boxed input: the platform's plain red, as drawn since the start. */
+  inputErrorText: 'red',
+  /** Error line under a plain input of the deal and document forms. */
+  plainErrorText: COLORS.RED,
+  pageBackground: COLORS.WHITE,
+  buttonFill: COLORS.APP_THEME,
+  buttonLabel: COLORS.ICON_COLOR,
+  logoutFill: '#FF3B30',
+  /** Icons inside inputs, such as the password eye. */
+  inputIcon: COLORS.ICON_COLOR,
+  /** Tint of the header's back arrow and colour of its texts. */
+  headerInk: COLORS.BLACK,
+  headerRightTint: COLORS.WHITE,
+  headerRightText: COLORS.WHITE,
+  tabActive: COLORS.BLACK,
+  tabInactive: 'grey',
+  tabBarBackground: COLORS.WHITE,
+  tabBarShadow: COLORS.BLACK,
+  bannerFill: COLORS.APP_THEME,
+  bannerText: COLORS.BLACK,
+  dialogSurface: COLORS.WHITE,
+  dialogTitle: COLORS.BLACK,
+  dialogMessage: '#333333',
+  dialogButtonText: COLORS.DARK_BLUE,
+  codeBoxFill: '#ddd',
+  pendingBadgeFill: '#FFF0E0',
+  pendingBadgeText: '#F4A261',
+  /** Dims under the level picker, the code dialog and the browser's dialogs. */
+  backdropDialog: 'rgba(0, 0, 0, 0.5)',
+  backdropSheet: 'rgba(0, 0, 0, 0.45)',
+  backdropBusy: 'rgba(0, 0, 0, 0.7)',
+  backdropGate: 'rgba(0, 0, 0, 0.9)',
+  busySpinner: COLORS.WHITE,
+  /** The faint wash over a picture box while it is pressed. */
+  pressedWash: 'rgba(0, 0, 0, 0.05)',
+  /** The round ground of a picture's remove mark. */
+  pictureMarkGround: 'rgba(0, 0, 0, 0.6)',
+} as const;
+
+/** Spacing steps of the forms: field side margins, gaps between fields, page padding. */
+export const SPACING = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 20,
+  xxl: 24,
+  /** Side margin of the boxed inputs, their labels and error lines. */
+  field: 40,
+} as const;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { otpVerifyBody } from '../../core/endpoints';
@@ -128,6 +129,12 @@ describe('verifying', () => {
 });
 
 describe('resending', () => {
+  test('"Resend OTP" is drawn in black, like the title and the boxes', async () => {
+    answer({});
+    await openDialog();
+    expect(StyleSheet.flatten(screen.getByText('Resend OTP').props.style).color).toBe('#000000');
+  });
+
   test('two presses send two requests and the typed code stays in the boxes', async () => {
     answer({
       'POST auth/otp/resend': { json: { status: true, message: 'A new code is on its way' } },

@@ -13,7 +13,7 @@ import { showToastMessage } from '../../core/toast';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
 import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import { useDialogBanner } from './DialogBanner';
 
 export interface OtpmodalProps {
@@ -158,7 +158,7 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: TOKENS.backdropDialog,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   codeBox: {
     width: 50,
     height: 50,
-    backgroundColor: '#ddd',
+    backgroundColor: TOKENS.codeBoxFill,
     borderRadius: 8,
     borderWidth: 0,
     borderBottomWidth: 2,
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   resendText: {
     fontFamily: FONTS.OpenSansSemiBold,
     fontSize: FONTS.SIZE_14,
-    color: COLORS.DARK_BLUE,
+    color: COLORS.BLACK,
     textDecorationLine: 'underline',
   },
 });

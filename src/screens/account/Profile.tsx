@@ -19,7 +19,7 @@ import { FormPage } from '../../ui/FormPage';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../ui/images';
 import { EMAIL_PLACEHOLDER } from '../../ui/placeholders';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import { resetRootTo } from './accountNavigation';
 import { messageOr, profileParts } from './profileUpload';
 import { useBackHeader } from './useBackHeader';
@@ -171,7 +171,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
           bttTitle="LOGOUT"
           width="38%"
           height={38}
-          backgroundColor="#FF3B30"
+          backgroundColor={TOKENS.logoutFill}
           textStyle={styles.logoutText}
           onPress={logOutMethod}
         />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { logout, saveUserData } from '../../core/session';
@@ -73,6 +74,15 @@ const ALL_MESSAGES = [
   'Buyer Name is required',
   'Price is required',
 ];
+
+describe('the look of the hints', () => {
+  test('hints and the empty sale date are drawn in the palette grey', () => {
+    openForm();
+    for (const hint of ['Plot ID', 'Project Name', 'Buyer Name', 'Price'])
+      expect(screen.getByLabelText(hint).props.placeholderTextColor).toBe('#95A0A8');
+    expect(StyleSheet.flatten(screen.getByText('Sale Date').props.style).color).toBe('#95A0A8');
+  });
+});
 
 describe('checking the form', () => {
   test('an empty form shows all six messages at once, each in its place, and sends nothing', () => {

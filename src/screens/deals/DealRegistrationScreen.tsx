@@ -13,7 +13,7 @@ import { ErrorLine, plainFieldStyles } from '../../ui/PlainField';
 import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
 import { FormPage } from '../../ui/FormPage';
 import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import { PictureBox } from '../documents/PictureBox';
 import {
   DealErrorKey,
@@ -25,7 +25,7 @@ import {
 } from './dealForm';
 import { formatPickedDate, parseSaleDate } from './saleDate';
 
-const PLACEHOLDER_COLOR = '#BDBDBD';
+const PLACEHOLDER_COLOR = TOKENS.plainPlaceholder;
 
 type TextField = Exclude<keyof DealFields, 'saleDate'>;
 

@@ -183,6 +183,15 @@ describe('prefill', () => {
   });
 });
 
+describe('the look of the hints', () => {
+  test('the bank inputs draw their hints in the palette grey', async () => {
+    serve(profileOf({}));
+    await openScreen();
+    for (const hint of INPUTS)
+      expect(screen.getByLabelText(hint).props.placeholderTextColor).toBe('#95A0A8');
+  });
+});
+
 describe('checking the form', () => {
   test('an empty form shows all eight messages at once and sends nothing', async () => {
     serve(profileOf({}));

@@ -13,7 +13,7 @@ import { ErrorLine, plainFieldStyles } from '../../ui/PlainField';
 import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
 import { FormPage } from '../../ui/FormPage';
 import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import {
   BankKey,
   BankTexts,
@@ -29,7 +29,7 @@ import {
 import { documentParts } from './documentParts';
 import { PictureBox } from './PictureBox';
 
-const PLACEHOLDER_COLOR = '#BDBDBD';
+const PLACEHOLDER_COLOR = TOKENS.plainPlaceholder;
 
 const PICTURES: readonly { slot: SlotName; title: string; emptyText: string; label: string }[] = [
   {

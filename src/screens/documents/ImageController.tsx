@@ -23,7 +23,7 @@ import {
   PickKind,
 } from '../../platform/imagePicker';
 import { openAppSettings } from '../../platform/links';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import { checkPermission } from './checkPermission';
 
 const SLIDE_DISTANCE = 320;
@@ -160,7 +160,7 @@ function SheetButton({
 
 const styles = StyleSheet.create({
   window: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: TOKENS.backdropSheet },
   card: {
     marginHorizontal: 12,
     marginBottom: 16,

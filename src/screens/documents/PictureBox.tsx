@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StrokeIcon } from '../../ui/icons';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 
 interface PictureBoxProps {
   /** A local file or a web address; none shows the upload prompt. */
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   },
   filled: { borderStyle: 'solid', borderColor: COLORS.GREYISH, backgroundColor: COLORS.WHITE },
   surface: { ...StyleSheet.absoluteFill, borderRadius: 12 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  pressed: { backgroundColor: TOKENS.pressedWash },
   promptBlock: { alignItems: 'center' },
   prompt: {
     marginTop: 8,
@@ -125,6 +125,6 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: TOKENS.pictureMarkGround,
   },
 });

@@ -15,7 +15,7 @@ import { AppInputs } from '../../ui/AppInputs';
 import { FieldLabel } from '../../ui/FieldLabel';
 import { FormPage } from '../../ui/FormPage';
 import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import { LevelPicker, levelLabel } from './LevelPicker';
 
 type MemberField = 'email' | 'name' | 'phone';
@@ -242,13 +242,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#E5E5E5',
+    borderColor: TOKENS.inputBorder,
   },
   pressed: { opacity: 0.7 },
   levelPlaceholder: {
     fontFamily: FONTS.OpenSansRegular,
     fontSize: FONTS.SIZE_14,
-    color: '#BDBDBD',
+    color: TOKENS.inputPlaceholder,
   },
   levelText: { fontFamily: FONTS.OpenSansRegular, fontSize: FONTS.SIZE_14, color: COLORS.BLACK },
 });

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GeneralIcon } from '../../ui/icons';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 
 /** Levels a member can be added at; level 1 is the top of the network and never offered. */
 export const LEVEL_CHOICES: readonly number[] = [2, 3, 4, 5, 6, 7, 8, 9, 10];
@@ -57,7 +57,7 @@ export function LevelPicker({ visible, onPick, onClose }: LevelPickerProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: TOKENS.backdropDialog },
   sheet: {
     paddingHorizontal: 20,
     paddingTop: 16,

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MemberRecord } from '../../core/endpoints';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import { approvalView, PENDING_BADGE } from './approval';
 
 /** What takes the place of a missing member picture. */
@@ -144,10 +144,10 @@ const styles = StyleSheet.create({
     color: COLORS.DARKISH,
   },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },
-  pending: { backgroundColor: '#FFF0E0' },
+  pending: { backgroundColor: TOKENS.pendingBadgeFill },
   rejected: { backgroundColor: COLORS.RED },
   badgeText: { fontFamily: FONTS.OpenSansSemiBold, fontSize: FONTS.SIZE_10 },
-  pendingText: { color: '#F4A261' },
+  pendingText: { color: TOKENS.pendingBadgeText },
   rejectedText: { color: COLORS.WHITE },
   level: {
     marginTop: 4,

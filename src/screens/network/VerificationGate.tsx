@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SolidIcon } from '../../ui/icons';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 
 interface VerificationGateProps {
   visible: boolean;
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.9)',
+    backgroundColor: TOKENS.backdropGate,
   },
   card: {
     width: '100%',
