@@ -1,14 +1,18 @@
 // `npm start`: builds the web app when its sources are newer than the build, then runs the
 // server, which serves the API, the uploaded pictures and the web app on one port.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildWeb, builtWithSettings } from './build-web.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(root, process.env.WEB_DIR || 'dist');
 const index = path.join(webDir, 'index.html');
-const sources = ['src', 'index.ts', 'app.json'].map((name) => path.join(root, name));
+const sources = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js'].map((name) =>
+  path.join(root, name),
+);
 
 /** Newest modification time of a file or of any file below a folder. */
 function newestChange(file) {
@@ -23,22 +27,21 @@ function newestChange(file) {
 
 function buildReason() {
   if (!existsSync(index)) return `no web build in ${path.relative(root, webDir) || '.'}`;
+  if (!builtWithSettings(webDir)) return 'the build holds other EXPO_PUBLIC_* settings';
   const built = statSync(index).mtimeMs;
   const changed = Math.max(...sources.map(newestChange));
   return changed > built ? 'the app changed since the last build' : null;
 }
 
 function buildWebApp(reason) {
-  console.log(
-    `Building the web app (${reason}): npx expo export --platform web --output-dir ${path.relative(root, webDir)}`,
-  );
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { CI: '1', EXPO_NO_TELEMETRY: '1', ...process.env },
-  });
-  if (result.status === 0 && existsSync(index)) return true;
-  const why = result.error ? result.error.message : `exit code ${result.status ?? result.signal}`;
+  console.log(`Building the web app (${reason}) into ${path.relative(root, webDir)}`);
+  let why = 'no index.html was written';
+  try {
+    buildWeb({ outDir: webDir });
+    if (existsSync(index)) return true;
+  } catch (error) {
+    why = error instanceof Error ? error.message : String(error);
+  }
   console.error('');
   console.error(`The web app did not build (${why}); see the output above.`);
   console.error(

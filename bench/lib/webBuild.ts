@@ -2,7 +2,9 @@ import { spawn } from 'node:child_process';
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-/** `npx expo export --platform web` of the project in projectDir into outDir. */
+import { repoRoot } from './paths.ts';
+
+/** The served web build (Expo's web export, precompressed) of the project in projectDir. */
 export async function exportWeb(projectDir: string, outDir: string): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
@@ -10,7 +12,9 @@ export async function exportWeb(projectDir: string, outDir: string): Promise<voi
   delete env.EXPO_PUBLIC_API_URL;
   let output = '';
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const script = path.join(repoRoot, 'scripts', 'build-web.mjs');
+    const args = [script, '--project', projectDir, '--output-dir', outDir];
+    const child = spawn(process.execPath, args, {
       cwd: projectDir,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

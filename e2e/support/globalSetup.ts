@@ -9,7 +9,8 @@ export default function globalSetup(): void {
   findChromium();
   rmSync(webDir, { recursive: true, force: true });
   process.stdout.write('Building the web app for the browser journeys...\n');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  // The same build that `npm start` serves: precompressed, with source maps.
+  execFileSync(process.execPath, ['scripts/build-web.mjs', '--output-dir', webDir], {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     // The app then talks to the origin it is served from: each journey's own server.
