@@ -5,7 +5,12 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import type { Logger } from 'pino';
 import { uploadsPath, type Config } from './config.ts';
 import type { AppContext, Clock } from './context.ts';
@@ -16,11 +21,7 @@ import { clientErrorHandler, errorHandler, installHandlers } from './http/handle
 import { createLogger, type LoggerOptions } from './logger.ts';
 import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
-import { agentRoutes } from './routes/agent.ts';
-import { authRoutes } from './routes/auth.ts';
-import { dealRoutes } from './routes/deals.ts';
-import { healthRoutes } from './routes/health.ts';
-import { profileRoutes } from './routes/profile.ts';
+import { publicApi, signedInApi } from './routes/plugins.ts';
 import { isStoredName, MAX_PICTURE_BYTES, UploadStore } from './uploads/store.ts';
 
 declare module 'fastify' {
@@ -38,6 +39,8 @@ export interface AppOptions {
   clock?: Clock;
   logger?: Logger | LoggerOptions;
   authRateLimit?: AppContext['authRateLimit'];
+  /** Sees every route as it is added (the route listing of the tests). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const DEFAULT_AUTH_RATE_LIMIT = { max: 20, timeWindowMs: 60_000 };
@@ -159,16 +162,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  await app.register(
-    async (api) => {
-      await healthRoutes(api);
-      await authRoutes(api, ctx);
-      await profileRoutes(api, ctx);
-      await agentRoutes(api, ctx);
-      await dealRoutes(api, ctx);
-    },
-    { prefix: '/api' },
-  );
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  app.decorateRequest('agent', null as unknown as FastifyRequest['agent']);
+  await app.register(publicApi, { prefix: '/api', ctx });
+  await app.register(signedInApi, { prefix: '/api', ctx });
 
   await app.register(fastifyStatic, {
     root: uploads.dir,

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Database } from './db/types.ts';
 import type { Mailer } from './mail/types.ts';
@@ -17,8 +17,20 @@ export interface AppContext {
   authRateLimit: { max: number; timeWindowMs: number };
 }
 
+/** What every route module is registered with. */
+export interface RouteOptions {
+  ctx: AppContext;
+}
+
+export type RoutePlugin = FastifyPluginAsync<RouteOptions>;
+
 /** Base of absolute picture addresses: PUBLIC_URL, or the address the client used. */
 export function publicBase(request: FastifyRequest, config: Pick<Config, 'publicUrl'>): string {
   if (config.publicUrl) return config.publicUrl;
   return `${request.protocol}://${request.host || 'localhost'}`;
+}
+
+/** Route settings that limit a route to the sign-in rate per client address. */
+export function authLimited(ctx: AppContext) {
+  return { rateLimit: { max: ctx.authRateLimit.max, timeWindow: ctx.authRateLimit.timeWindowMs } };
 }

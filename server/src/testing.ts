@@ -9,7 +9,7 @@ import { loadConfig, outboxPath, type Config } from './config.ts';
 import type { Clock } from './context.ts';
 import type { LoggerOptions } from './logger.ts';
 import { readOutbox, type OutboxEntry } from './mail/outbox.ts';
-import { startServer, type RunningServer } from './server.ts';
+import { startServer, type RunningServer, type StartOptions } from './server.ts';
 
 export interface TestDatabase {
   /** DATABASE_URL of a fresh, empty schema. */
@@ -56,6 +56,7 @@ export interface TestServerOptions {
   publicUrl?: string;
   clock?: Clock;
   authRateLimit?: { max: number; timeWindowMs: number };
+  onRoute?: StartOptions['onRoute'];
   logger?: LoggerOptions;
   /** Further settings, as environment variables. */
   env?: Record<string, string>;
@@ -101,6 +102,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     server = await startServer(config, {
       clock: options.clock,
       authRateLimit: options.authRateLimit,
+      onRoute: options.onRoute,
       logger: { level: process.env.LOG_LEVEL ?? 'silent', ...options.logger },
     });
   } catch (error) {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { Deal } from '../src/deals/deal.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import {
   Api,
@@ -13,18 +14,6 @@ import {
   uploadedFiles,
   type Agent,
 } from './helpers.ts';
-
-interface Deal {
-  id: number;
-  plot_id: string;
-  project_name: string;
-  sale_date: string;
-  buyer_name: string;
-  price: string;
-  is_approved: number;
-  document: string;
-  created_at: string;
-}
 
 // 20:00 UTC on the 14th is already 01:30 on the 15th in India (and 10:00 in UTC+14).
 const NOW = new Date('2025-06-14T20:00:00Z');

@@ -9,6 +9,11 @@ import {
   type CodePurpose,
 } from '../security/codes.ts';
 
+/** Refuses a code request made for the other purpose. */
+export function verifyType(body: Record<string, unknown>, expected: CodePurpose): void {
+  if (body.verify_type !== expected) throw new HttpError(400, `verify_type must be "${expected}".`);
+}
+
 /** Creates a fresh code for the agent, replacing any earlier one of the same purpose. */
 export async function replaceCode(
   db: Queryable,

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import type { AgentRow } from './agents.ts';
 import type { Queryable } from '../db/types.ts';
 import { HttpError, MESSAGES } from '../http/errors.ts';
 import { hashToken, newToken } from '../security/tokens.ts';
@@ -63,4 +64,23 @@ export async function authenticate(
     throw new HttpError(401, MESSAGES.sessionExpired);
   }
   return { id: row.id, email: row.email, name: row.name, level: row.level, tokenHash };
+}
+
+/** The session reply of sign-in and verification: the token beside status and message. */
+export function sessionReply(message: string, agent: AgentRow, issued: IssuedToken) {
+  return {
+    status: true,
+    message,
+    access_token: issued.token,
+    token_type: 'Bearer',
+    expires_at: issued.expiresAt.toISOString(),
+    data: {
+      id: agent.id,
+      name: agent.name,
+      email: agent.email,
+      phone_number: agent.phone_number,
+      level: agent.level,
+      is_verified: agent.is_verified,
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/types.ts';
+import type { Deal } from '../deals/deal.ts';
 import { isEmail } from '../validation/patterns.ts';
 
 export const ADMIN_USAGE = [
@@ -71,15 +72,10 @@ interface PendingAgent {
   email_confirmed: boolean;
 }
 
-interface PendingDeal {
-  id: number;
-  plot_id: string;
-  project_name: string;
-  sale_date: string;
-  buyer_name: string;
-  price: string;
-  agent_email: string;
-}
+type PendingDeal = Pick<
+  Deal,
+  'id' | 'plot_id' | 'project_name' | 'sale_date' | 'buyer_name' | 'price'
+> & { agent_email: string };
 
 function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;

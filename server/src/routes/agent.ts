@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { findAgentByEmail, type AgentRow } from '../accounts/agents.ts';
 import { directMembers, isInDownline, memberById } from '../accounts/members.ts';
-import { authenticate, type SignedInAgent } from '../accounts/session.ts';
-import { publicBase, type AppContext } from '../context.ts';
+import type { SignedInAgent } from '../accounts/session.ts';
+import { publicBase, type RoutePlugin } from '../context.ts';
 import { isUniqueViolation, type Queryable } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
@@ -53,9 +52,9 @@ function parseLevel(value: unknown, me: SignedInAgent): number {
   return level;
 }
 
-export async function agentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/agent/team', async (request) => {
-    const me = await authenticate(ctx, request);
+    const me = request.agent;
     return ok(
       'Team fetched successfully',
       await directMembers(ctx.db, me.id, publicBase(request, ctx.config)),
@@ -63,7 +62,7 @@ export async function agentRoutes(app: FastifyInstance, ctx: AppContext): Promis
   });
 
   app.get<{ Params: { id: string } }>('/agent/team/:id', async (request) => {
-    const me = await authenticate(ctx, request);
+    const me = request.agent;
     const id = /^[1-9][0-9]{0,9}$/.test(request.params.id) ? Number(request.params.id) : null;
     // Anyone outside the caller's own downline is answered exactly like an unknown id.
     if (id === null || id > 2_147_483_647 || !(await isInDownline(ctx.db, me.id, id))) {
@@ -75,7 +74,7 @@ export async function agentRoutes(app: FastifyInstance, ctx: AppContext): Promis
   });
 
   app.get<{ Params: { email: string } }>('/agent/check/:email', async (request) => {
-    const me = await authenticate(ctx, request);
+    const me = request.agent;
     const email = check.email(request.params.email, 100);
     const found = await standing(ctx.db, me, email);
     if (found.kind === 'unavailable') throw new HttpError(409, found.message);
@@ -89,7 +88,7 @@ export async function agentRoutes(app: FastifyInstance, ctx: AppContext): Promis
   });
 
   app.post('/agent/add', async (request, reply) => {
-    const me = await authenticate(ctx, request);
+    const me = request.agent;
     const body = check.jsonObject(request.body);
     const email = check.email(check.text(body, 'email', 'Email'), 100);
     const level = parseLevel(body.level, me);
@@ -122,4 +121,4 @@ export async function agentRoutes(app: FastifyInstance, ctx: AppContext): Promis
       .code(201)
       .send(ok('Member added successfully. They can now sign up with this email.', member));
   });
-}
+};

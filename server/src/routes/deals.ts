@@ -1,44 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../accounts/session.ts';
-import { publicBase, type AppContext } from '../context.ts';
+import { publicBase, type RoutePlugin } from '../context.ts';
 import { outcomeUnknown } from '../db/types.ts';
+import { DEAL_COLUMNS, toDeal, type DealRow } from '../deals/deal.ts';
 import { price, saleDate } from '../deals/dealFields.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { readMultipart } from '../uploads/multipart.ts';
-import { pictureUrl } from '../uploads/store.ts';
 import * as check from '../validation/fields.ts';
 
-export interface Deal {
-  id: number;
-  plot_id: string;
-  project_name: string;
-  sale_date: string;
-  buyer_name: string;
-  price: string;
-  is_approved: number;
-  document: string | null;
-  created_at: string;
-}
-
-interface DealRow extends Omit<Deal, 'created_at'> {
-  created_at: Date;
-}
-
-const DEAL_COLUMNS = `id, plot_id, project_name, to_char(sale_date, 'YYYY-MM-DD') AS sale_date, buyer_name, price,
-  is_approved, document, created_at`;
-
-function toDeal(row: DealRow, base: string): Deal {
-  return {
-    ...row,
-    document: pictureUrl(base, row.document),
-    created_at: new Date(row.created_at).toISOString(),
-  };
-}
-
-export async function dealRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post('/deals', { config: { multipart: true } }, async (request, reply) => {
-    const me = await authenticate(ctx, request);
+    const me = request.agent;
     const form = await readMultipart(request, ctx.uploads, { document: 'Registration copy' });
     let row: DealRow;
     try {
@@ -73,7 +44,7 @@ export async function dealRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
 
   app.get('/deals', async (request) => {
-    const me = await authenticate(ctx, request);
+    const me = request.agent;
     const found = await ctx.db.query<DealRow>(
       `SELECT ${DEAL_COLUMNS} FROM deals WHERE agent_id = $1 ORDER BY created_at DESC, id DESC`,
       [me.id],
@@ -82,4 +53,4 @@ export async function dealRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const rows = found.rows.map((row) => toDeal(row, base));
     return ok('Deals fetched successfully', { rows, count: rows.length });
   });
-}
+};

@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { BANK_KEYS, loadProfile, type BankDetails } from '../accounts/profile.ts';
-import { authenticate } from '../accounts/session.ts';
-import { publicBase, type AppContext } from '../context.ts';
+import { publicBase, type AppContext, type RoutePlugin } from '../context.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
@@ -68,16 +66,16 @@ async function withUploads<T>(
   }
 }
 
-export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/auth/profile', async (request) => {
-    const me = await authenticate(ctx, request);
+    const me = request.agent;
     const profile = await loadProfile(ctx.db, me.id, publicBase(request, ctx.config));
     if (!profile) throw new HttpError(404, 'Account not found.');
     return ok('Profile fetched successfully', profile);
   });
 
   app.patch('/auth/profile', { config: { multipart: true } }, async (request) => {
-    const me = await authenticate(ctx, request);
+    const me = request.agent;
     const form = await readMultipart(request, ctx.uploads, { profile_pic: 'Profile picture' });
     const replaced = await withUploads(ctx, form, async () => {
       const name = check.personName(form.fields.name ?? '', 'Name');
@@ -102,7 +100,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
   });
 
   app.patch('/auth/documents', { config: { multipart: true } }, async (request) => {
-    const me = await authenticate(ctx, request);
+    const me = request.agent;
     const form = await readMultipart(request, ctx.uploads, DOCUMENT_PARTS);
     const replaced = await withUploads(ctx, form, async () => {
       const bank = bankDetails(form.fields.bank_details);
@@ -138,4 +136,4 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const profile = await loadProfile(ctx.db, me.id, publicBase(request, ctx.config));
     return ok('Documents uploaded successfully', profile);
   });
-}
+};

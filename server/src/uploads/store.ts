@@ -99,6 +99,8 @@ export class UploadStore {
 }
 
 /** Absolute address of a stored picture, or null for none. */
+export function pictureUrl(base: string, name: string): string;
+export function pictureUrl(base: string, name: string | null): string | null;
 export function pictureUrl(base: string, name: string | null): string | null {
   return name ? `${base}/uploads/${name}` : null;
 }

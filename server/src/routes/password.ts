@@ -1,0 +1,44 @@
+import { type RoutePlugin } from '../context.ts';
+import { ok } from '../http/envelope.ts';
+import { HttpError } from '../http/errors.ts';
+import { hashPassword, verifyPassword } from '../security/passwords.ts';
+import * as check from '../validation/fields.ts';
+
+/** The signed-in agent's password change. */
+export const passwordRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.patch('/auth/password/change', async (request) => {
+    const me = request.agent;
+    const body = check.jsonObject(request.body);
+    const oldPassword = check.givenPassword(
+      check.text(body, 'old_password', 'Old Password'),
+      'Old Password',
+    );
+    const password = check.newPassword(
+      check.text(body, 'password', 'New Password'),
+      'New Password',
+    );
+    check.confirmation(password, check.text(body, 'confirm_password', 'Confirm Password'));
+    const stored = await ctx.db.query<{ password_hash: string | null }>(
+      'SELECT password_hash FROM agents WHERE id = $1',
+      [me.id],
+    );
+    const hash = stored.rows[0]?.password_hash;
+    if (!hash || !(await verifyPassword(oldPassword, hash))) {
+      throw new HttpError(400, 'Old password is incorrect.');
+    }
+    const passwordHash = await hashPassword(password);
+    await ctx.db.transaction(async (tx) => {
+      await tx.query('UPDATE agents SET password_hash = $2, updated_at = $3 WHERE id = $1', [
+        me.id,
+        passwordHash,
+        ctx.clock(),
+      ]);
+      // This device stays signed in; sessions elsewhere end with the old password.
+      await tx.query('DELETE FROM sessions WHERE agent_id = $1 AND token_hash <> $2', [
+        me.id,
+        me.tokenHash,
+      ]);
+    });
+    return ok('Password changed successfully');
+  });
+};

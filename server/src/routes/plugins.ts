@@ -1,0 +1,39 @@
+import { authenticate, type SignedInAgent } from '../accounts/session.ts';
+import type { RoutePlugin } from '../context.ts';
+import { agentRoutes } from './agent.ts';
+import { dealRoutes } from './deals.ts';
+import { healthRoutes } from './health.ts';
+import { passwordRoutes } from './password.ts';
+import { profileRoutes } from './profile.ts';
+import { signInRoutes } from './signIn.ts';
+import { signUpRoutes } from './signUp.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in agent; set on every route of the signed-in API before its handler. */
+    agent: SignedInAgent;
+  }
+}
+
+// The options handed on name only the context: a prefix among them would be added twice.
+
+/** Routes anyone may call: health, sign-up, sign-in and the forgotten password. */
+export const publicApi: RoutePlugin = async (api, { ctx }) => {
+  await api.register(healthRoutes);
+  await api.register(signUpRoutes, { ctx });
+  await api.register(signInRoutes, { ctx });
+};
+
+/**
+ * Routes of a signed-in agent. The bearer token is checked before anything else of the
+ * request is read, so a route added here cannot forget it.
+ */
+export const signedInApi: RoutePlugin = async (api, { ctx }) => {
+  api.addHook('onRequest', async (request) => {
+    request.agent = await authenticate(ctx, request);
+  });
+  await api.register(passwordRoutes, { ctx });
+  await api.register(profileRoutes, { ctx });
+  await api.register(agentRoutes, { ctx });
+  await api.register(dealRoutes, { ctx });
+};

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import { Api, assertRefused } from './helpers.ts';
+
+// The only routes that answer without a session. Every other route under /api must refuse.
+const PUBLIC_ROUTES = [
+  'GET /api/health',
+  'POST /api/auth/sign-up',
+  'POST /api/auth/otp/verify',
+  'POST /api/auth/otp/resend',
+  'POST /api/auth/sign-in',
+  'POST /api/auth/password/forgot',
+  'POST /api/auth/password/reset',
+];
+
+const SAMPLE_PARAMS: Record<string, string> = { id: '1', email: 'someone%40example.com' };
+
+let server: TestServer;
+let api: Api;
+const routes: { method: string; url: string }[] = [];
+
+before(async () => {
+  server = await startTestServer({
+    onRoute(route) {
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD' && route.url.startsWith('/api/'))
+          routes.push({ method, url: route.url });
+      }
+    },
+  });
+  api = new Api(server);
+});
+after(() => server?.stop());
+
+function address(url: string): string {
+  return url
+    .replace(/^\/api\//, '')
+    .replace(/:(\w+)/g, (_, name: string) => SAMPLE_PARAMS[name] ?? 'x');
+}
+
+test('every route outside the public list asks for a session', async () => {
+  const listed = routes.map((route) => `${route.method} ${route.url}`);
+  for (const known of [
+    'GET /api/auth/profile',
+    'POST /api/deals',
+    'PATCH /api/auth/password/change',
+  ]) {
+    assert.ok(listed.includes(known), `${known} is among the collected routes`);
+  }
+  for (const route of routes) {
+    const name = `${route.method} ${route.url}`;
+    if (PUBLIC_ROUTES.includes(name)) continue;
+    const reply =
+      route.method === 'GET'
+        ? await api.get(address(route.url))
+        : await api.json(route.method, address(route.url), {});
+    assertRefused(reply, 401, /log in/);
+    assert.equal('access_token' in reply.body, false, name);
+  }
+});
+
+test('each route of the public list exists and answers without a session', async () => {
+  const listed = routes.map((route) => `${route.method} ${route.url}`);
+  for (const name of PUBLIC_ROUTES) {
+    assert.ok(listed.includes(name), `${name} is registered`);
+    const [method, url] = name.split(' ');
+    const reply =
+      method === 'GET' ? await api.get(address(url)) : await api.json(method, address(url), {});
+    assert.notEqual(reply.status, 401, `${name} answered 401`);
+  }
+});
