@@ -13,6 +13,8 @@ export interface Config {
   tokenTtlDays: number;
   /** Folder of the web build served at `/`; null serves no web app. */
   webDir: string | null;
+  /** Serve the readable page of the API contract at /api/docs. */
+  apiDocs: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -59,6 +61,14 @@ function publicUrl(env: Env): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+function flag(env: Env, key: string): boolean {
+  const raw = optional(env, key);
+  if (raw === null) return false;
+  if (/^(1|true|on|yes)$/i.test(raw)) return true;
+  if (/^(0|false|off|no)$/i.test(raw)) return false;
+  throw new ConfigError(`${key} must be on or off, got "${raw}"`);
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const webDir = optional(env, 'WEB_DIR') ?? './dist';
   return {
@@ -75,6 +85,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       .filter((origin) => origin.length > 0),
     tokenTtlDays: tokenTtlDays(env),
     webDir: path.resolve(cwd, webDir),
+    apiDocs: flag(env, 'API_DOCS'),
   };
 }
 

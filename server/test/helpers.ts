@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
+import { ContractChecker } from '../src/contract/replies.ts';
 import { readLatestCode, type TestServer } from '../src/testing.ts';
 
 export interface Reply {
@@ -9,7 +10,25 @@ export interface Reply {
   headers: Headers;
 }
 
-/** A small client of the API, speaking real HTTP. */
+const contract = new ContractChecker();
+
+/** Fails when a reply breaks the API document: an undocumented status or a body off its schema. */
+export function assertMatchesContract(
+  method: string,
+  url: URL,
+  status: number,
+  contentType: string | null,
+  body: unknown,
+): void {
+  if (!url.pathname.startsWith('/api/')) return;
+  const path = url.pathname.slice('/api'.length);
+  const { problems } = contract.check(method, path, status, contentType, body);
+  if (problems.length > 0) {
+    assert.fail(`${method} ${url.pathname} broke the API document:\n  ${problems.join('\n  ')}`);
+  }
+}
+
+/** A small client of the API, speaking real HTTP; every reply is checked against the API document. */
 export class Api {
   constructor(readonly server: TestServer) {}
 
@@ -21,7 +40,8 @@ export class Api {
   ): Promise<Reply> {
     const headers = new Headers(init.headers);
     if (token) headers.set('authorization', `Bearer ${token}`);
-    const response = await fetch(new URL(route, this.server.apiUrl), { ...init, method, headers });
+    const url = new URL(route, this.server.apiUrl);
+    const response = await fetch(url, { ...init, method, headers });
     const text = await response.text();
     let body: Reply['body'];
     try {
@@ -31,6 +51,7 @@ export class Api {
         `${method} ${route} answered ${response.status} with a body that is not JSON: ${text.slice(0, 200)}`,
       );
     }
+    assertMatchesContract(method, url, response.status, response.headers.get('content-type'), body);
     return { status: response.status, body, headers: response.headers };
   }
 

@@ -6,6 +6,8 @@ import { Api, assertRefused } from './helpers.ts';
 // The only routes that answer without a session. Every other route under /api must refuse.
 const PUBLIC_ROUTES = [
   'GET /api/health',
+  'GET /api/openapi.json',
+  'GET /api/docs',
   'POST /api/auth/sign-up',
   'POST /api/auth/otp/verify',
   'POST /api/auth/otp/resend',

@@ -97,6 +97,7 @@ describe('settings', () => {
         corsOrigins: [],
         tokenTtlDays: 30,
         webDir: '/srv/quarlo/dist',
+        apiDocs: false,
       },
     );
   });
@@ -119,6 +120,7 @@ describe('settings', () => {
     ['a token lifetime of zero', { TOKEN_TTL_DAYS: '0' }],
     ['a relative public address', { PUBLIC_URL: 'quarlo.test' }],
     ['a public address of another scheme', { PUBLIC_URL: 'ftp://quarlo.test' }],
+    ['a docs setting that is neither on nor off', { API_DOCS: 'maybe' }],
   ];
   for (const [what, env] of invalid) {
     test(`${what} stops the start`, () =>

@@ -1,6 +1,7 @@
 import { authenticate, type SignedInAgent } from '../accounts/session.ts';
 import type { RoutePlugin } from '../context.ts';
 import { agentRoutes } from './agent.ts';
+import { contractRoutes } from './contract.ts';
 import { dealRoutes } from './deals.ts';
 import { healthRoutes } from './health.ts';
 import { passwordRoutes } from './password.ts';
@@ -17,9 +18,10 @@ declare module 'fastify' {
 
 // The options handed on name only the context: a prefix among them would be added twice.
 
-/** Routes anyone may call: health, sign-up, sign-in and the forgotten password. */
+/** Routes anyone may call: health, the API document, sign-up, sign-in and the forgotten password. */
 export const publicApi: RoutePlugin = async (api, { ctx }) => {
   await api.register(healthRoutes);
+  await api.register(contractRoutes, { ctx });
   await api.register(signUpRoutes, { ctx });
   await api.register(signInRoutes, { ctx });
 };

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { after, before, describe, test } from 'node:test';
+import type { RouteOptions } from 'fastify';
+import { METHODS, contractDocument } from '../src/contract/document.ts';
+import { ContractChecker } from '../src/contract/replies.ts';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '../..');
+
+let server: TestServer;
+let withDocs: TestServer;
+
+before(async () => {
+  server = await startTestServer();
+  withDocs = await startTestServer({ env: { API_DOCS: 'on' } });
+});
+after(async () => {
+  await server?.stop();
+  await withDocs?.stop();
+});
+
+describe('the API document', () => {
+  test('is served as JSON, the same as the file', async () => {
+    const response = await fetch(`${server.apiUrl}openapi.json`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+    assert.deepEqual(await response.json(), contractDocument());
+  });
+
+  test('as served is a valid OpenAPI 3.1 document', { timeout: 120_000 }, async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-contract-'));
+    try {
+      const file = path.join(dir, 'openapi.json');
+      await writeFile(file, await (await fetch(`${server.apiUrl}openapi.json`)).text());
+      const cli = path.join(ROOT, 'node_modules', '.bin', 'redocly');
+      const result = await run(cli, ['lint', file, '--format=json'], {
+        cwd: ROOT,
+        env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+      }).catch((error: { stdout?: string; stderr?: string }) => {
+        assert.fail(`redocly refused the served document:\n${error.stdout}\n${error.stderr}`);
+      });
+      const report = JSON.parse(result.stdout) as { totals: { errors: number; warnings: number } };
+      assert.deepEqual(report.totals, { ...report.totals, errors: 0, warnings: 0 });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the readable page is off unless the setting turns it on', async () => {
+    const off = await fetch(`${server.apiUrl}docs`);
+    assert.equal(off.status, 404);
+    assert.equal(((await off.json()) as { status: unknown }).status, false);
+
+    const on = await fetch(`${withDocs.apiUrl}docs`);
+    assert.equal(on.status, 200);
+    assert.match(on.headers.get('content-type') ?? '', /^text\/html/);
+    const page = await on.text();
+    for (const [route, item] of Object.entries(contractDocument().paths)) {
+      for (const method of METHODS.filter((m) => item[m])) {
+        assert.ok(
+          page.includes(`${method.toUpperCase()}</span> <code>/api${route}</code>`),
+          `${method} ${route} is on the page`,
+        );
+      }
+    }
+    assert.doesNotMatch(page, /<script/i);
+  });
+});
+
+describe('routes and the document agree', () => {
+  test('every route under /api/ is documented and every documented operation is served', async () => {
+    const registered = new Set<string>();
+    const listing = await startTestServer({
+      onRoute: (route: RouteOptions) => {
+        if (!route.url.startsWith('/api/')) return;
+        for (const method of [route.method].flat()) {
+          // Fastify answers HEAD with the GET it added it for.
+          if (method === 'HEAD') continue;
+          const templated = route.url.slice('/api'.length).replace(/:([A-Za-z_]+)/g, '{$1}');
+          registered.add(`${method.toLowerCase()} ${templated}`);
+        }
+      },
+    });
+    await listing.stop();
+    const documented = new Set<string>();
+    for (const [route, item] of Object.entries(contractDocument().paths)) {
+      for (const method of METHODS.filter((m) => item[m])) documented.add(`${method} ${route}`);
+    }
+    assert.deepEqual([...registered].sort(), [...documented].sort());
+  });
+});
+
+describe('replies are checked against the document', () => {
+  const checker = new ContractChecker();
+  const cases: [string, [string, string, number, unknown], RegExp | null][] = [
+    [
+      'a reply that fits',
+      ['GET', '/deals', 200, { status: true, message: 'x', data: { rows: [], count: 0 } }],
+      null,
+    ],
+    [
+      'a deal record without its fields',
+      ['GET', '/deals', 200, { status: true, message: 'x', data: { rows: [{ id: 1 }], count: 1 } }],
+      /rows\/0 must have required property 'plot_id'/,
+    ],
+    [
+      'a status the operation does not document',
+      ['GET', '/agent/team/7', 409, { status: false, message: 'x' }],
+      /status 409 is not documented/,
+    ],
+    [
+      'a refusal claiming success',
+      ['POST', '/auth/sign-in', 401, { status: true, message: 'x' }],
+      /\/status must be equal to constant/,
+    ],
+    [
+      'a session without its token',
+      ['POST', '/auth/otp/verify', 200, { status: true, message: 'x', data: {} }],
+      /must have required property 'access_token'/,
+    ],
+  ];
+  for (const [what, [method, route, status, body], problem] of cases) {
+    test(what, () => {
+      const { problems } = checker.check(method, route, status, 'application/json', body);
+      if (problem === null) assert.deepEqual(problems, []);
+      else
+        assert.ok(
+          problems.some((p) => problem.test(p)),
+          problems.join('\n'),
+        );
+    });
+  }
+
+  test('a path of no operation is no concern of the document', () => {
+    assert.equal(checker.match('GET', '/no/such/route'), null);
+    assert.equal(checker.match('DELETE', '/deals'), null);
+    assert.equal(
+      checker.match('GET', '/agent/check/a%40b.in')?.operation.operationId,
+      'checkEmail',
+    );
+  });
+});
