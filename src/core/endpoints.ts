@@ -1,4 +1,26 @@
-// Every back-end path the app calls, and the bodies it sends, in one place.
+// Every back-end path the app calls, and the bodies it sends, in one place. The types come from
+// the API document (openapi.yaml, generated into api.generated.ts by `npm run api:types`), so a
+// path, field or type that disagrees with it fails the type check.
+import type { components, paths } from './api.generated';
+
+type Schema<Name extends keyof components['schemas']> = components['schemas'][Name];
+
+/**
+ * A documented record as the app takes it from any server: the document's field names, each
+ * of which may be missing or null, and a number that may come as its text.
+ */
+type Received<T> = {
+  [K in keyof T]?:
+    (T[K] extends number ? number | string : T[K] extends object ? Received<T[K]> : T[K]) | null;
+};
+
+/** A documented path without its leading slash, a `{parameter}` standing for any segment. */
+type Fill<P extends string> = P extends `${infer Head}{${string}}${infer Tail}`
+  ? `${Head}${string}${Fill<Tail>}`
+  : P;
+export type ApiPath = {
+  [P in keyof paths]: P extends `/${infer Bare}` ? Fill<Bare> : never;
+}[keyof paths];
 
 /** A value of user input placed into a path, percent-encoded as one segment. */
 export function pathSegment(value: string | number): string {
@@ -20,11 +42,11 @@ export const Endpoints = {
   profile: 'auth/profile',
   documents: 'auth/documents',
   team: 'agent/team',
-  memberTeam: (id: string | number) => `agent/team/${pathSegment(id)}`,
-  checkEmail: (email: string) => `agent/check/${pathSegment(email)}`,
+  memberTeam: (id: string | number): ApiPath => `agent/team/${pathSegment(id)}`,
+  checkEmail: (email: string): ApiPath => `agent/check/${pathSegment(email)}`,
   addMember: 'agent/add',
   deals: 'deals',
-} as const;
+} as const satisfies Record<string, ApiPath | ((value: never) => ApiPath)>;
 
 /** The nine device fields that sign-in and verification always send empty. */
 export const EMPTY_DEVICE_FIELDS = {
@@ -37,114 +59,48 @@ export const EMPTY_DEVICE_FIELDS = {
   device_version: '',
   push_token: '',
   app_version_previous: '',
-} as const;
+} as const satisfies Required<Schema<'DeviceFields'>>;
 
 export type DeviceFields = typeof EMPTY_DEVICE_FIELDS;
 
-export type SignInBody = { email: string; password: string } & DeviceFields;
+export type SignInBody = Schema<'SignInBody'> & DeviceFields;
 export function signInBody(email: string, password: string): SignInBody {
   return { email, password, ...EMPTY_DEVICE_FIELDS };
 }
 
-export interface SignUpBody {
-  name: string;
-  email: string;
-  phone_number: string;
-  password: string;
-}
+export type SignUpBody = Schema<'SignUpBody'>;
 
-export type OtpVerifyBody = {
-  email: string;
-  verify_type: 'MAIL_VERIFY';
-  otp: string;
-} & DeviceFields;
+export type OtpVerifyBody = Schema<'OtpVerifyBody'> & DeviceFields;
 export function otpVerifyBody(email: string, otp: string): OtpVerifyBody {
   return { email, verify_type: 'MAIL_VERIFY', otp, ...EMPTY_DEVICE_FIELDS };
 }
 
-export interface OtpResendBody {
-  email: string;
-  verify_type: 'MAIL_VERIFY';
-}
+export type OtpResendBody = Schema<'OtpResendBody'>;
 
-export interface ForgotBody {
-  email: string;
-}
+export type ForgotBody = Schema<'ForgotBody'>;
 
-export interface ResetBody {
-  otp: string;
-  password: string;
-  confirm_password: string;
-  email: string;
-  verify_type: 'PASSWORD_RESET';
-}
+export type ResetBody = Schema<'ResetBody'>;
 
-export interface ChangePasswordBody {
-  old_password: string;
-  password: string;
-  confirm_password: string;
-}
+export type ChangePasswordBody = Schema<'ChangePasswordBody'>;
 
-export interface AddMemberBody {
-  email: string;
-  level: number | null;
-  name: string;
-  phone_number: string;
-}
+export type AddMemberBody = Schema<'AddMemberBody'>;
 
-export interface BankDetails {
-  holder_name?: string;
-  account_number?: string;
-  ifsc_code?: string;
-  bank_name?: string;
-  branch_name?: string;
-}
+export type BankDetails = Received<Schema<'BankDetails'>>;
 
 /** The `data` of `auth/profile`; every field may be missing. */
-export interface ProfileRecord {
-  id?: string | number | null;
-  name?: string | null;
-  email?: string | null;
-  phone_number?: string | null;
-  profile_pic?: string | null;
-  addedByAgent?: string | null;
-  level?: string | number | null;
-  totalPlotsSold?: string | number | null;
-  totalEarning?: string | number | null;
-  is_verified?: unknown;
-  aadhar_front?: string | null;
-  pan_card?: string | null;
-  cheque_image?: string | null;
-  bank_details?: BankDetails | null;
-}
+export type ProfileRecord = Received<Schema<'Profile'>>;
 
 /** One row of `agent/team` and `agent/team/<id>`. */
-export interface MemberRecord {
-  id: string | number;
-  name?: string | null;
-  profile_pic?: string | null;
-  is_approved?: unknown;
-  level?: string | number | null;
-  commision?: string | number | null;
-}
+export type MemberRecord = Received<Schema<'Member'>> & { id: string | number };
 
-export interface CheckEmailData {
-  is_already_in_team?: unknown;
-  is_already_invited?: unknown;
-  error_message?: string | null;
-  is_exist?: unknown;
-}
+export type CheckEmailData = Received<Schema<'CheckEmail'>>;
 
 /** One row of `deals`; the server may send more fields. */
-export interface DealRecord {
-  id?: string | number | null;
+export type DealRecord = Omit<Received<Schema<'Deal'>>, 'plot_id' | 'price'> & {
+  // shown as sent, whether text or a number
   plot_id?: string | number | null;
-  project_name?: string | null;
-  sale_date?: string | null;
-  buyer_name?: string | null;
   price?: string | number | null;
-  is_approved?: unknown;
-}
+};
 
 /** The `data` of `deals`. */
 export interface DealsData {

@@ -177,7 +177,7 @@ describe('welcome area and totals', () => {
 });
 
 describe('verification gate', () => {
-  test.each<[string, unknown, boolean]>([
+  test.each<[string, ProfileRecord['is_verified'], boolean]>([
     ['the number 0', 0, true],
     ['the number 1', 1, false],
     ['the text "0"', '0', false],
