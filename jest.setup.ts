@@ -71,3 +71,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Modals are presented and dismissed the way the phone does it (see src/testing/presentedModal).
+jest.mock('react-native/Libraries/Modal/Modal', () =>
+  jest.requireActual('./src/testing/presentedModal'),
+);

@@ -1,7 +1,7 @@
-import { useImperativeHandle, useState, type Ref } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { useEffect, useImperativeHandle, type Ref } from 'react';
 
-import { TOKENS } from '../ui/theme';
+import { ModalShell } from '../ui/ModalShell';
+import { setOverlayShown, useOverlayShown } from './overlay';
 
 export interface LoaderHandle {
   showLoader: () => void;
@@ -31,44 +31,20 @@ export function hideLoader(): void {
   slot?.hideLoader();
 }
 
-function ignoreBack(): void {
-  // The back button must neither close the overlay nor leave the screen while it is up.
-}
-
+/**
+ * The overlay as a modal of its own, for when no other modal is open; with one open it draws
+ * inside the top one instead (see ModalShell), since iOS presents no second modal over it.
+ */
 export function LoaderView({ ref }: { ref?: Ref<LoaderHandle> }) {
-  // Each showing mounts a fresh modal: modals stack in the order they were mounted (the browser
-  // appends each one to the page), so the overlay then lies above one a screen opened meanwhile.
-  const [state, setState] = useState({ visible: false, showing: 0 });
+  const shown = useOverlayShown();
   useImperativeHandle(
     ref,
     () => ({
-      showLoader: () =>
-        setState((s) => (s.visible ? s : { visible: true, showing: s.showing + 1 })),
-      hideLoader: () => setState((s) => (s.visible ? { ...s, visible: false } : s)),
+      showLoader: () => setOverlayShown(true),
+      hideLoader: () => setOverlayShown(false),
     }),
     [],
   );
-  return (
-    <Modal
-      key={state.showing}
-      visible={state.visible}
-      transparent
-      animationType="fade"
-      onRequestClose={ignoreBack}
-      statusBarTranslucent
-    >
-      <View style={styles.backdrop} accessibilityLabel="Loading" accessibilityRole="progressbar">
-        <ActivityIndicator size="large" color={TOKENS.busySpinner} />
-      </View>
-    </Modal>
-  );
+  useEffect(() => () => setOverlayShown(false), []);
+  return <ModalShell visible={shown} yields />;
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: TOKENS.backdropBusy,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,5 +1,6 @@
-import { showMessage } from 'react-native-flash-message';
+import { MessageOptions, showMessage } from 'react-native-flash-message';
 
+import { topBannerSlot } from '../ui/modalStack';
 import { FONTS, TOKENS } from '../ui/theme';
 
 export type ToastType = 'danger' | 'success';
@@ -14,6 +15,24 @@ export const bannerStyle = {
   titleStyle: { fontFamily: FONTS.OpenSansBold, fontSize: FONTS.SIZE_12, color: TOKENS.bannerText },
 } as const;
 
+function bannerOf(message: string | undefined, type: ToastType): MessageOptions {
+  return { message: message ?? '', type, duration: BANNER_DURATION_MS, ...bannerStyle };
+}
+
+/**
+ * Shows the message at the top of whatever is in front: inside the top modal when one is open
+ * (the app's own host lies under its backdrop, and on iOS under its whole window), else over
+ * the app.
+ */
 export function showToastMessage(message: string | undefined, type: ToastType = 'danger'): void {
-  showMessage({ message: message ?? '', type, duration: BANNER_DURATION_MS, ...bannerStyle });
+  const options = bannerOf(message, type);
+  const slot = topBannerSlot();
+  if (!slot) showMessage(options);
+  else if (slot.host) slot.host.showMessage(options);
+  else slot.pending = options;
+}
+
+/** Shows the message over the app itself, for a message that stays after the dialog in front closes. */
+export function showToastOverApp(message: string | undefined, type: ToastType = 'danger'): void {
+  showMessage(bannerOf(message, type));
 }

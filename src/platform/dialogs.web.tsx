@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ModalShell } from '../ui/ModalShell';
 
 import { TOKENS } from '../ui/theme';
 
@@ -29,10 +31,6 @@ export function showDialog(title: string, message: string, buttons: DialogButton
   notify();
 }
 
-function ignoreBack(): void {
-  // Only the buttons close a dialog.
-}
-
 export function DialogHost() {
   const [, setTick] = useState(0);
   useEffect(() => {
@@ -53,7 +51,8 @@ export function DialogHost() {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={ignoreBack}>
+    // Only the buttons close a dialog.
+    <ModalShell>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" aria-modal>
           <Text style={styles.title}>{current.title}</Text>
@@ -72,7 +71,7 @@ export function DialogHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalShell>
   );
 }
 

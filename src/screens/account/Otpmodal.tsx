@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { OtpInput } from 'react-native-otp-entry';
 
 import { post } from '../../core/api';
@@ -9,12 +9,12 @@ import { JSON_HEADER, SOMETHING_WENT_WRONG, isSuccess } from '../../core/constan
 import { Endpoints, OtpResendBody, otpVerifyBody } from '../../core/endpoints';
 import { hideLoader, showLoader } from '../../core/loader';
 import { saveUserData, SessionRecord } from '../../core/session';
-import { showToastMessage } from '../../core/toast';
+import { showToastMessage, showToastOverApp } from '../../core/toast';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
+import { ModalShell } from '../../ui/ModalShell';
 import { IMAGES } from '../../ui/images';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
-import { useDialogBanner } from './DialogBanner';
 
 export interface OtpmodalProps {
   openmodal: boolean;
@@ -27,10 +27,6 @@ export interface OtpmodalProps {
 
 const CODE_LENGTH = 4;
 
-function ignoreBack(): void {
-  // Only the close control dismisses the dialog.
-}
-
 /** The e-mail code dialog; it exists only while open, so each opening starts with empty boxes. */
 export function Otpmodal({ openmodal, ...dialog }: OtpmodalProps) {
   return openmodal ? <OtpDialog {...dialog} /> : null;
@@ -40,12 +36,11 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
   const [otp, setOtp] = useState('');
-  const banner = useDialogBanner();
-  const { show } = banner;
 
   useEffect(() => {
-    if (openingMessage !== undefined) show(openingMessage, 'success');
-  }, [show, openingMessage]);
+    // Shown once the dialog is in front, so that its backdrop does not dim it.
+    if (openingMessage !== undefined) showToastMessage(openingMessage, 'success');
+  }, [openingMessage]);
 
   // The code goes out as typed; the server decides whether it is complete and right.
   const submitOtp = async () => {
@@ -58,11 +53,11 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
       });
       hideLoader();
       if (!isSuccess(response)) {
-        banner.show(response.message);
+        showToastMessage(response.message);
         return;
       }
       // The dialog closes now, so this message goes to the app's banner over the tabs.
-      showToastMessage(response.message);
+      showToastOverApp(response.message);
       saveUserData(response as SessionRecord);
       closemodal();
       navigation.reset({ index: 0, routes: [{ name: 'BottomTab' }] });
@@ -77,22 +72,17 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
       showLoader();
       const response = await post({ url: Endpoints.otpResend, data: body, header: JSON_HEADER });
       hideLoader();
-      if (!isSuccess(response)) banner.show(response.message);
-      else banner.show(response.message, 'success');
+      if (!isSuccess(response)) showToastMessage(response.message);
+      else showToastMessage(response.message, 'success');
     } catch {
       hideLoader();
-      banner.show(SOMETHING_WENT_WRONG);
+      showToastMessage(SOMETHING_WENT_WRONG);
     }
   };
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={ignoreBack}
-      statusBarTranslucent
-    >
+    // Only the close control dismisses the dialog.
+    <ModalShell>
       <View style={styles.backdrop}>
         <View
           style={[styles.card, { width: window.width * 0.8, height: window.height * 0.5 }]}
@@ -150,8 +140,7 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
           </Pressable>
         </View>
       </View>
-      {banner.host}
-    </Modal>
+    </ModalShell>
   );
 }
 

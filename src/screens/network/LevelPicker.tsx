@@ -1,6 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GeneralIcon } from '../../ui/icons';
+import { ModalShell } from '../../ui/ModalShell';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 
 /** Levels a member can be added at; level 1 is the top of the network and never offered. */
@@ -18,10 +20,12 @@ interface LevelPickerProps {
 
 /** A sheet from the bottom edge; the close glyph and the back button close it, the backdrop does not. */
 export function LevelPicker({ visible, onPick, onClose }: LevelPickerProps) {
+  // The sheet reaches the window's bottom edge: its last row stays above the home indicator.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <ModalShell visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet}>
+        <View style={[styles.sheet, { paddingBottom: SHEET_BOTTOM + bottom }]}>
           <View style={styles.top}>
             <Text style={styles.title} accessibilityRole="header">
               Select Level
@@ -52,16 +56,17 @@ export function LevelPicker({ visible, onPick, onClose }: LevelPickerProps) {
           ))}
         </View>
       </View>
-    </Modal>
+    </ModalShell>
   );
 }
+
+const SHEET_BOTTOM = 28;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: TOKENS.backdropDialog },
   sheet: {
     paddingHorizontal: 20,
     paddingTop: 16,
-    paddingBottom: 28,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     backgroundColor: COLORS.WHITE,

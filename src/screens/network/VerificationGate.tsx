@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SolidIcon } from '../../ui/icons';
+import { ModalShell } from '../../ui/ModalShell';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 
 interface VerificationGateProps {
@@ -8,20 +9,11 @@ interface VerificationGateProps {
   onRefresh: () => void;
 }
 
-function stayOpen(): void {
-  // Only an approved profile lifts the gate; the back button does not.
-}
-
 /** Covers the whole app, tab bar included, until the administrator has approved the account. */
 export function VerificationGate({ visible, onRefresh }: VerificationGateProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={stayOpen}
-      statusBarTranslucent
-    >
+    // Only an approved profile lifts the gate; the back button does not.
+    <ModalShell visible={visible} animationType="slide">
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert">
           <SolidIcon name="user-shield" solid size={56} color={COLORS.RED} />
@@ -41,7 +33,7 @@ export function VerificationGate({ visible, onRefresh }: VerificationGateProps) 
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ModalShell>
   );
 }
 

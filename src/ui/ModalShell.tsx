@@ -1,0 +1,119 @@
+import {
+  ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Modal } from 'react-native';
+import FlashMessage from 'react-native-flash-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BusyLayer, overlayShown } from '../core/overlay';
+import { BANNER_DURATION_MS } from '../core/toast';
+import {
+  bannerSlotOf,
+  closeShell,
+  isTopShell,
+  newShellId,
+  openShell,
+  othersOpen,
+  phaseOf,
+  removeShell,
+  shellDismissed,
+  stackVersion,
+  subscribe,
+} from './modalStack';
+
+export interface ModalShellProps {
+  children?: ReactNode;
+  visible?: boolean;
+  animationType?: 'fade' | 'slide';
+  /** The phone's back action; without it the back action does nothing. */
+  onRequestClose?: () => void;
+  /** Shows only while no other shell is open (the busy overlay, which then draws inside that one). */
+  yields?: boolean;
+}
+
+function ignoreBack(): void {
+  // Only the modal's own controls close it.
+}
+
+/** The top shell's banner host: messages shown while the shell is in front appear above it. */
+function ShellBanner({ id }: { id: number }) {
+  const insets = useSafeAreaInsets();
+  const attach = useCallback(
+    (host: FlashMessage | null) => {
+      const slot = bannerSlotOf(id);
+      if (!slot) return;
+      slot.host = host;
+      if (host && slot.pending) {
+        const pending = slot.pending;
+        slot.pending = null;
+        host.showMessage(pending);
+      }
+    },
+    [id],
+  );
+  return (
+    <FlashMessage
+      ref={attach}
+      position="top"
+      duration={BANNER_DURATION_MS}
+      // The modal covers the whole window, status bar included.
+      statusBarHeight={insets.top}
+      canRegisterAsDefault={false}
+    />
+  );
+}
+
+/**
+ * One full-window modal layer: transparent, over the status bar, back action ignored unless the
+ * caller handles it. While it is the top shell, the busy overlay and the banner draw inside it.
+ */
+export function ModalShell({
+  children,
+  visible = true,
+  animationType = 'fade',
+  onRequestClose,
+  yields = false,
+}: ModalShellProps) {
+  const [id] = useState(newShellId);
+  useSyncExternalStore(subscribe, stackVersion, stackVersion);
+  const wanted = visible && !(yields && othersOpen(id));
+
+  useLayoutEffect(() => {
+    if (!wanted) return;
+    // The overlay's own shell hosts no banner: a message after the overlay hides (the usual
+    // order) would go down with it.
+    openShell(id, { banner: !yields });
+    return () => closeShell(id);
+  }, [id, wanted, yields]);
+  useEffect(() => () => removeShell(id), [id]);
+
+  const presented = wanted && phaseOf(id) === 'presented';
+  const top = isTopShell(id);
+
+  const onBack = () => {
+    // While the overlay is up the back action neither closes the modal nor leaves the screen.
+    if (overlayShown()) return;
+    (onRequestClose ?? ignoreBack)();
+  };
+
+  return (
+    <Modal
+      visible={presented}
+      transparent
+      animationType={animationType}
+      onRequestClose={onBack}
+      onDismiss={() => shellDismissed(id)}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      {children}
+      {top ? <BusyLayer /> : null}
+      {top && !yields ? <ShellBanner id={id} /> : null}
+    </Modal>
+  );
+}
