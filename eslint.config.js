@@ -18,6 +18,7 @@ module.exports = defineConfig([
       'bench/baseline/dist/*',
       'coverage/*',
       '.expo/*',
+      'server/build/*',
     ],
   },
   {

@@ -1,11 +1,13 @@
-// `npm start`: builds the web app when its sources are newer than the build, then runs the
-// server, which serves the API, the uploaded pictures and the web app on one port.
+// `npm start`: builds the web app and the server when their sources are newer than their
+// builds, then runs the built server, which serves the API, the uploaded pictures and the web
+// app on one port.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb, builtWithSettings } from './build-web.mjs';
+import { ensureServerBuild, serverBuildDir } from './serverBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(root, process.env.WEB_DIR || 'dist');
@@ -55,8 +57,15 @@ function buildWebApp(reason) {
 
 const reason = buildReason();
 if (reason) buildWebApp(reason);
+try {
+  if (await ensureServerBuild())
+    console.log(`Built the server into ${path.relative(root, serverBuildDir)}/`);
+} catch (error) {
+  console.error(`The server did not build: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+const server = spawn(process.execPath, [path.join(serverBuildDir, 'main.cjs')], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, WEB_DIR: webDir },

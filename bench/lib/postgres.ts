@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, chownSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { createTestDatabase, type TestDatabase } from '../../server/src/testing.ts';
-import { freePort } from './serverProcess.ts';
 
 export interface Postgres {
   /** Where the server came from, for the report. */
@@ -12,6 +12,19 @@ export interface Postgres {
   /** A fresh schema of its own for one part of the run. */
   newDatabase(): Promise<TestDatabase>;
   stop(): Promise<void>;
+}
+
+/** A port that was free a moment ago, for the PostgreSQL cluster, which cannot pick its own. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 function newestInitdb(): string | null {

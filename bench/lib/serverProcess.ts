@@ -1,22 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { repoRoot } from './paths.ts';
-import { sleep } from './stats.ts';
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { startChildServer, type ChildServer } from '../../server/src/testing.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -24,94 +9,95 @@ export interface ServerOptions {
   databaseUrl: string | null;
   /** A web build to serve at `/`. */
   webDir?: string;
+  /** Further settings, as environment variables. */
+  env?: Record<string, string>;
+  /** Further arguments to node (a CPU profile, for one). */
+  nodeArgs?: string[];
 }
 
-/** The reference server as its own process (`npm run server`), on a free loopback port. */
-export class ServerProcess {
-  private errors = '';
-  private peakRss = 0;
-  private sampler: NodeJS.Timeout | null = null;
+/** Resident memory of a process now, in bytes (Linux). */
+export function residentBytes(pid: number | undefined): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const match = /VmRSS:\s+(\d+) kB/.exec(status);
+  return match ? Number(match[1]) * 1024 : 0;
+}
 
-  private constructor(
-    private readonly child: ChildProcess,
-    readonly origin: string,
-  ) {
-    child.stderr?.on('data', (chunk: Buffer) => {
-      this.errors = (this.errors + chunk.toString()).slice(-4000);
-    });
-  }
+/** Samples a process's resident memory every 100 ms; stop() yields the peak. */
+export class RssSampler {
+  private peak = 0;
+  private timer: NodeJS.Timeout | null = null;
 
-  static async start(options: ServerOptions): Promise<ServerProcess> {
-    const port = await freePort();
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
-      {
-        cwd: repoRoot,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATA_DIR: options.dataDir,
-          DATABASE_URL: options.databaseUrl ?? '',
-          WEB_DIR: options.webDir ?? path.join(options.dataDir, 'no-web-build'),
-          PUBLIC_URL: '',
-        },
-        // The request log goes nowhere: writing it is part of the server's cost, reading it is not.
-        stdio: ['ignore', 'ignore', 'pipe'],
-      },
-    );
-    const server = new ServerProcess(child, `http://127.0.0.1:${port}`);
-    const deadline = Date.now() + 90_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`the server exited at start:\n${server.errors}`);
+  constructor(private readonly pid: number | undefined) {}
+
+  start(): void {
+    this.peak = residentBytes(this.pid);
+    this.timer = setInterval(() => {
       try {
-        const response = await fetch(`${server.origin}/api/health`);
-        if (response.ok) return server;
+        this.peak = Math.max(this.peak, residentBytes(this.pid));
       } catch {
-        // not listening yet
-      }
-      await sleep(100);
-    }
-    await server.stop();
-    throw new Error(`the server did not come up:\n${server.errors}`);
-  }
-
-  get apiUrl(): string {
-    return `${this.origin}/api/`;
-  }
-
-  /** Resident memory of the server process now, in bytes (Linux). */
-  rss(): number {
-    const status = readFileSync(`/proc/${this.child.pid}/status`, 'utf8');
-    const match = /VmRSS:\s+(\d+) kB/.exec(status);
-    return match ? Number(match[1]) * 1024 : 0;
-  }
-
-  /** Samples the resident memory every 100 ms until stopSampling; yields the peak. */
-  startSampling(): void {
-    this.peakRss = this.rss();
-    this.sampler = setInterval(() => {
-      try {
-        this.peakRss = Math.max(this.peakRss, this.rss());
-      } catch {
-        // the process is gone; stop() reports why
+        // the process is gone; its owner reports why
       }
     }, 100);
   }
 
+  stop(): number {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    return this.peak;
+  }
+}
+
+/** The reference server as `npm start` runs it (the built bundle), on a port of its own choosing. */
+export class ServerProcess {
+  private readonly sampler: RssSampler;
+
+  private constructor(private readonly server: ChildServer) {
+    this.sampler = new RssSampler(server.child.pid);
+  }
+
+  static async start(options: ServerOptions): Promise<ServerProcess> {
+    const server = await startChildServer({
+      built: true,
+      nodeArgs: options.nodeArgs,
+      env: {
+        ...options.env,
+        DATA_DIR: options.dataDir,
+        DATABASE_URL: options.databaseUrl ?? '',
+        WEB_DIR: options.webDir ?? path.join(options.dataDir, 'no-web-build'),
+        PUBLIC_URL: '',
+        // The request log is written (part of the server's cost) and dropped by the reader.
+        LOG_LEVEL: 'info',
+      },
+    });
+    return new ServerProcess(server);
+  }
+
+  get origin(): string {
+    return this.server.origin;
+  }
+
+  get apiUrl(): string {
+    return this.server.api;
+  }
+
+  get pid(): number | undefined {
+    return this.server.child.pid;
+  }
+
+  rss(): number {
+    return residentBytes(this.server.child.pid);
+  }
+
+  startSampling(): void {
+    this.sampler.start();
+  }
+
   stopSampling(): number {
-    if (this.sampler) clearInterval(this.sampler);
-    this.sampler = null;
-    return this.peakRss;
+    return this.sampler.stop();
   }
 
   async stop(): Promise<void> {
-    this.stopSampling();
-    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
-    const exited = new Promise((resolve) => this.child.once('exit', resolve));
-    this.child.kill('SIGTERM');
-    const timeout = sleep(15_000).then(() => 'timeout');
-    if ((await Promise.race([exited, timeout])) === 'timeout') this.child.kill('SIGKILL');
+    this.sampler.stop();
+    await this.server.stop();
   }
 }

@@ -1,40 +1,14 @@
-import { ChildProcess, execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { startChildServer, type ChildServer } from '../../server/src/childServer';
 import { repoRoot, webDir } from './paths';
 import type { Picture } from './pictures';
 
 const run = promisify(execFile);
-
-// Ports handed out for "any free port" (the admin listener's, for one) come from the system's
-// ephemeral range, above 32768. The journeys' servers take theirs below it, each worker from a
-// block of its own, so that no other listener can take a port between the probe and the
-// server's start, nor while a journey has its server stopped.
-const PORT_BASE = 20_000;
-const PORTS_PER_WORKER = 500;
-
-function canListen(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-async function freePort(): Promise<number> {
-  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
-  const first = PORT_BASE + worker * PORTS_PER_WORKER;
-  const offset = Math.floor(Math.random() * PORTS_PER_WORKER);
-  for (let step = 0; step < PORTS_PER_WORKER; step++) {
-    const port = first + ((offset + step) % PORTS_PER_WORKER);
-    if (await canListen(port)) return port;
-  }
-  throw new Error(`no free port from ${first} to ${first + PORTS_PER_WORKER - 1}`);
-}
 
 export type UploadPart = { name: string; text: string } | { name: string; picture: Picture };
 
@@ -44,22 +18,16 @@ interface OutboxMessage {
   code?: string;
 }
 
-/** The reference server on a free port with a fresh data folder, serving the web build. */
+/** The reference server on a port of its own choosing with a fresh data folder, serving the web build. */
 export class RunningServer {
-  private child: ChildProcess | null = null;
-  /** Everything the server process printed, across restarts; attached to a failed test. */
-  log = '';
+  private child: ChildServer | null = null;
+  private port = 0;
+  private earlierLog = '';
 
-  private constructor(
-    readonly port: number,
-    readonly dataDir: string,
-  ) {}
+  private constructor(readonly dataDir: string) {}
 
   static async start(): Promise<RunningServer> {
-    const server = new RunningServer(
-      await freePort(),
-      mkdtempSync(path.join(tmpdir(), 'quarlo-e2e-')),
-    );
+    const server = new RunningServer(mkdtempSync(path.join(tmpdir(), 'quarlo-e2e-')));
     try {
       await server.boot();
     } catch (error) {
@@ -69,14 +37,17 @@ export class RunningServer {
     return server;
   }
 
+  /** Everything the server process printed, across restarts; attached to a failed test. */
+  get log(): string {
+    return this.earlierLog + (this.child?.output() ?? '');
+  }
+
   get origin(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  private env(): NodeJS.ProcessEnv {
+  private env(): Record<string, string> {
     return {
-      ...process.env,
-      PORT: String(this.port),
       HOST: '127.0.0.1',
       DATA_DIR: this.dataDir,
       WEB_DIR: webDir,
@@ -84,43 +55,31 @@ export class RunningServer {
       DATABASE_URL: '',
       SMTP_URL: '',
       PUBLIC_URL: '',
+      LOG_LEVEL: 'info',
     };
   }
 
-  /** Starts the server process (again, on the same port and data) and waits until it answers. */
+  /**
+   * Starts the server process and waits until it answers: the first time on a port it picks,
+   * again (after stop()) on that same port and data, as the page in the browser knows it.
+   */
   async boot(): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: repoRoot,
-      env: this.env(),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout?.on('data', (chunk: Buffer) => (this.log += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (this.log += chunk.toString()));
-    this.child = child;
-    const deadline = Date.now() + 60_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`server exited early:\n${this.log}`);
-      try {
-        const response = await fetch(`${this.origin}/api/health`);
-        if (response.ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    try {
+      this.child = await startChildServer({ env: this.env(), port: this.port, keepOutput: true });
+    } catch (error) {
+      this.earlierLog += error instanceof Error ? error.message : String(error);
+      throw error;
     }
-    throw new Error(`server did not come up:\n${this.log}`);
+    this.port = this.child.port;
   }
 
   /** Stops the server process; the data folder stays for a later `boot()`. */
   async stop(): Promise<void> {
     const child = this.child;
     this.child = null;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    await exited;
-    clearTimeout(killer);
+    if (!child) return;
+    await child.stop(10_000);
+    this.earlierLog += child.output();
   }
 
   /** Stops the server and removes its data. */
@@ -147,7 +106,7 @@ export class RunningServer {
   async admin(...args: string[]): Promise<string> {
     const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', ...args], {
       cwd: repoRoot,
-      env: this.env(),
+      env: { ...process.env, ...this.env() },
     });
     return stdout;
   }

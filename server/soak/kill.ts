@@ -5,10 +5,14 @@ import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { createTestDatabase, type TestDatabase } from '../src/testing.ts';
+import {
+  createTestDatabase,
+  startChildServer,
+  type ChildServer,
+  type TestDatabase,
+} from '../src/testing.ts';
 import { JPEG, dealForm } from '../test/helpers.ts';
 import { SOAK_PASSWORD, listedDeals, signUpAgents, type SoakAgent } from './agents.ts';
-import { startChildServer, type ChildServer } from './childServer.ts';
 import { call } from './client.ts';
 import type { Tally } from './tally.ts';
 
@@ -74,7 +78,7 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
   let lost = 0;
   let server: ChildServer | null = null;
   try {
-    server = await startChildServer(env);
+    server = await startChildServer({ env, keepOutput: true });
     const agents = await signUpAgents(server.api, dataDir, options.agents, 'kill');
 
     for (let round = 1; round <= options.rounds; round++) {
@@ -122,7 +126,7 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
       );
 
       const filesAtKill = await listUploads(uploadsDir);
-      server = await startChildServer(env);
+      server = await startChildServer({ env, keepOutput: true });
       const filesAtStart = await listUploads(uploadsDir);
 
       // What the restarted server holds: every deal of every agent.

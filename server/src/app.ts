@@ -18,9 +18,10 @@ import { openDatabase } from './db/open.ts';
 import type { Database } from './db/types.ts';
 import { HttpError, MESSAGES } from './http/errors.ts';
 import { clientErrorHandler, errorHandler, installHandlers } from './http/handlers.ts';
-import { createLogger, type LoggerOptions } from './logger.ts';
+import { createLogger, OneLinePerRequest, type LoggerOptions } from './logger.ts';
 import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
+import type { Lifecycle } from './routes/health.ts';
 import { publicApi, signedInApi } from './routes/plugins.ts';
 import { isStoredName, MAX_PICTURE_BYTES, UploadStore } from './uploads/store.ts';
 
@@ -41,6 +42,8 @@ export interface AppOptions {
   authRateLimit?: AppContext['authRateLimit'];
   /** Sees every route as it is added (the route listing of the tests). */
   onRoute?: (route: RouteOptions) => void;
+  /** Shared with whoever stops the server: set draining, and readiness answers 503. */
+  lifecycle?: Lifecycle;
 }
 
 export const DEFAULT_AUTH_RATE_LIMIT = { max: 20, timeWindowMs: 60_000 };
@@ -102,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploads,
     clock: options.clock ?? (() => new Date()),
     authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
+    lifecycle: options.lifecycle ?? { draining: false },
   };
 
   try {
@@ -129,6 +133,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // envelope too.
     frameworkErrors: errorHandler,
     clientErrorHandler,
+    logController: new OneLinePerRequest(),
+    // While closing, requests already on an open connection are still served (with
+    // Connection: close) instead of answered 503: they reached this server before it stopped.
+    return503OnClosing: false,
   });
   app.addHook('onClose', async () => {
     await mailer.close();

@@ -15,6 +15,15 @@ export interface Config {
   webDir: string | null;
   /** Serve the readable page of the API contract at /api/docs. */
   apiDocs: boolean;
+  /** On SIGTERM, how long requests in flight may take to finish. */
+  drainTimeoutMs: number;
+  /**
+   * On SIGTERM, how long the server goes on serving with its readiness at 503 before it stops
+   * taking connections, so that a load balancer's checks see it go first.
+   */
+  drainDelayMs: number;
+  /** PGlite's buffer cache (shared_buffers), in MB. */
+  pgliteBufferMb: number;
 }
 
 export class ConfigError extends Error {}
@@ -42,6 +51,24 @@ function tokenTtlDays(env: Env): number {
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) {
     throw new ConfigError(`TOKEN_TTL_DAYS must be a positive number, got "${raw}"`);
+  }
+  return value;
+}
+
+function positiveNumber(
+  env: Env,
+  key: string,
+  fallback: number,
+  what: string,
+  { zero = false } = {},
+): number {
+  const raw = optional(env, key);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0 || (value === 0 && !zero)) {
+    throw new ConfigError(
+      `${key} must be a ${zero ? 'positive number or 0' : 'positive number'} (${what}), got "${raw}"`,
+    );
   }
   return value;
 }
@@ -86,6 +113,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     tokenTtlDays: tokenTtlDays(env),
     webDir: path.resolve(cwd, webDir),
     apiDocs: flag(env, 'API_DOCS'),
+    drainTimeoutMs: positiveNumber(env, 'DRAIN_TIMEOUT_S', 10, 'seconds') * 1000,
+    drainDelayMs: positiveNumber(env, 'DRAIN_DELAY_S', 0, 'seconds', { zero: true }) * 1000,
+    pgliteBufferMb: Math.round(positiveNumber(env, 'PGLITE_BUFFER_MB', 32, 'megabytes')),
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Database } from './db/types.ts';
 import type { Mailer } from './mail/types.ts';
+import type { Lifecycle } from './routes/health.ts';
 import type { UploadStore } from './uploads/store.ts';
 
 export type Clock = () => Date;
@@ -15,6 +16,8 @@ export interface AppContext {
   clock: Clock;
   /** Requests per window and IP for sign-in, codes and forgotten passwords. */
   authRateLimit: { max: number; timeWindowMs: number };
+  /** Set draining when the server stops: readiness answers 503 from then on. */
+  lifecycle: Lifecycle;
 }
 
 /** What every route module is registered with. */

@@ -1,8 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
 
-// Secrets that must never reach a log line, wherever they turn up in a logged object.
-const SECRET_KEYS = [
+// Fields that hold a secret: a password, a code, a token or a header carrying one.
+const SECRET_FIELDS = [
   'password',
   'old_password',
   'confirm_password',
@@ -14,23 +14,27 @@ const SECRET_KEYS = [
   'token_hash',
   'authorization',
   'cookie',
-  'params',
 ];
 
+// Where the server's log calls put objects: the request line's headers (debug level), the
+// multipart parser's options (trace level), a request body, a mail, a failed statement. Every
+// path is written out: pino's wildcard paths walk each logged object and cost a tenth of the
+// time of a cheap request.
 export const REDACT_PATHS = [
-  'headers.authorization',
-  'headers.cookie',
-  // request headers under any key: `req`, and the multipart parser's `busboyOptions` at trace level
-  '*.headers.authorization',
-  '*.headers.cookie',
-  ...SECRET_KEYS,
-  ...SECRET_KEYS.map((key) => `*.${key}`),
+  ...SECRET_FIELDS,
+  ...['headers', 'req.headers', 'busboyOptions.headers'].flatMap((at) => [
+    `${at}.authorization`,
+    `${at}.cookie`,
+  ]),
+  ...SECRET_FIELDS.map((field) => `body.${field}`),
   // a one-time code; not every `code` (error codes are worth keeping)
   'code',
   'body.code',
   'mail.code',
-  // database errors carry the statement's parameters
+  // database errors may carry the statement's parameters
+  'params',
   'err.params',
+  'err.cause.params',
 ];
 
 export interface LoggerOptions {
@@ -45,15 +49,37 @@ export function createLogger(options: LoggerOptions = {}): Logger {
       redact: { paths: REDACT_PATHS, censor: '[redacted]' },
       serializers: {
         req(request: FastifyRequest) {
-          return {
-            method: request.method,
-            url: request.url,
-            remoteAddress: request.ip,
-            headers: request.headers,
-          };
+          return { method: request.method, url: request.url, remoteAddress: request.ip };
         },
       },
     },
     options.stream ?? pino.destination(1),
   );
+}
+
+/**
+ * One line per request, when its answer has gone out: method, address, status and time; the
+ * headers only at debug level. Fastify's own two lines (incoming, completed) are not written.
+ * Routes with a quieter log level (the health probe) stay out.
+ */
+export class OneLinePerRequest extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const log = request.log as Logger;
+    const level = error ? 'error' : 'info';
+    if (!log.isLevelEnabled(level)) return;
+    const line: Record<string, unknown> = {
+      req: request,
+      res: { statusCode: reply.statusCode },
+      responseTime: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) line.err = error;
+    if (log.isLevelEnabled('debug')) line.headers = request.headers;
+    log[level](line, 'request');
+  }
 }

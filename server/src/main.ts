@@ -28,8 +28,13 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     server.app.log.info({ signal }, 'stopping');
-    server.close().then(
-      () => process.exit(0),
+    // Ctrl-C at a terminal stops at once; a supervisor's SIGTERM waits for the load balancer.
+    const delayMs = signal === 'SIGTERM' ? config.drainDelayMs : 0;
+    server.drain({ timeoutMs: config.drainTimeoutMs, delayMs }).then(
+      (finished) => {
+        if (!finished) server.app.log.warn('requests still running at the drain limit were cut');
+        process.exit(0);
+      },
       (error: unknown) => {
         process.stderr.write(`Stopping failed: ${String(error)}\n`);
         process.exit(1);

@@ -23,6 +23,13 @@ export interface RunningServer {
   port: number;
   adminPort: number;
   close(): Promise<void>;
+  /**
+   * Stops gracefully: readiness answers 503 (and requests are still served for delayMs), then
+   * no new connection is taken, requests in flight finish (for at most timeoutMs; then their
+   * connections are cut), and the database closes. Resolves true when everything in flight
+   * finished in time.
+   */
+  drain(options: { timeoutMs: number; delayMs?: number }): Promise<boolean>;
 }
 
 function displayUrl(host: string, port: number): string {
@@ -74,6 +81,7 @@ export async function startServer(
   await writeAdminEndpoint(tokenFile, { port: adminPort, token: adminToken, pid: process.pid });
 
   let app: FastifyInstance | null = null;
+  const lifecycle = { draining: false };
   const shutDown = async () => {
     await app?.close();
     await admin.close();
@@ -83,7 +91,7 @@ export async function startServer(
 
   try {
     db = await openDatabase(config);
-    app = await buildApp({ ...options, config, db, logger });
+    app = await buildApp({ ...options, config, db, logger, lifecycle });
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await shutDown().catch(() => {});
@@ -91,12 +99,33 @@ export async function startServer(
   }
   const port = (app.server.address() as AddressInfo).port;
   let closing: Promise<void> | null = null;
+  const close = () => (closing ??= shutDown());
+  const listening = app;
   return {
     app,
     db,
     url: displayUrl(config.host, port),
     port,
     adminPort,
-    close: () => (closing ??= shutDown()),
+    close,
+    async drain({ timeoutMs, delayMs = 0 }) {
+      lifecycle.draining = true;
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      let timer: NodeJS.Timeout | undefined;
+      const cut = new Promise<false>((resolve) => {
+        timer = setTimeout(() => {
+          listening.server.closeAllConnections();
+          resolve(false);
+        }, timeoutMs);
+      });
+      try {
+        const finished = await Promise.race([close().then(() => true as const), cut]);
+        // After a cut the sockets are gone, so closing ends quickly.
+        await close();
+        return finished;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
   };
 }

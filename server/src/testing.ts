@@ -11,6 +11,8 @@ import type { LoggerOptions } from './logger.ts';
 import { readOutbox, type OutboxEntry } from './mail/outbox.ts';
 import { startServer, type RunningServer, type StartOptions } from './server.ts';
 
+export { startChildServer, type ChildServer, type ChildServerOptions } from './childServer.ts';
+
 export interface TestDatabase {
   /** DATABASE_URL of a fresh, empty schema. */
   url: string;

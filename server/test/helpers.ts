@@ -30,7 +30,7 @@ export function assertMatchesContract(
 
 /** A small client of the API, speaking real HTTP; every reply is checked against the API document. */
 export class Api {
-  constructor(readonly server: TestServer) {}
+  constructor(readonly server: Pick<TestServer, 'apiUrl' | 'dataDir'>) {}
 
   private async send(
     method: string,

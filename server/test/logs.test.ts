@@ -11,6 +11,7 @@ import {
   uniqueEmail,
 } from './helpers.ts';
 import { findLeaks } from './logSecrets.ts';
+import { createLogger } from '../src/logger.ts';
 
 async function loggedServer(): Promise<{ server: TestServer; lines: string[] }> {
   const lines: string[] = [];
@@ -178,5 +179,105 @@ test('requests refused before or while being read leave no secret in the log eit
     );
   } finally {
     await server.stop();
+  }
+});
+
+test('each request is one line: method, address, status and time, with headers only at debug level', async () => {
+  for (const level of ['info', 'debug'] as const) {
+    const lines: string[] = [];
+    const server = await startTestServer({
+      logger: { level, stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      const agent = await signUpAgent(new Api(server));
+      lines.length = 0;
+      const reply = await fetch(`${server.apiUrl}auth/profile`, {
+        headers: { authorization: `Bearer ${agent.token}`, 'x-marker': 'seen' },
+      });
+      assert.equal(reply.status, 200);
+      await reply.text();
+      // the line is written once the answer has gone out
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const entries = lines.map((line) => JSON.parse(line) as Record<string, any>);
+      const profileLines = entries.filter((entry) => entry.req?.url === '/api/auth/profile');
+      assert.equal(profileLines.length, 1, `${level}: ${lines.join('')}`);
+      const [entry] = profileLines;
+      assert.equal(entry.req.method, 'GET');
+      assert.equal(entry.res.statusCode, 200);
+      assert.equal(typeof entry.responseTime, 'number');
+      if (level === 'info') {
+        assert.equal(entries.length, 1, lines.join(''));
+        assert.doesNotMatch(lines.join(''), /x-marker/);
+      } else {
+        assert.equal(entry.headers['x-marker'], 'seen');
+        assert.equal(entry.headers.authorization, '[redacted]');
+      }
+      // the health probe stays out of the log
+      await (await fetch(`${server.apiUrl}health`)).text();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.ok(!lines.some((line) => line.includes('/api/health')));
+    } finally {
+      await server.stop();
+    }
+  }
+});
+
+test('every secret is blanked out wherever the server logs it', () => {
+  const secret = 'S3cret-value-that-must-not-show';
+  // The objects the server's log calls carry, each with secrets where they can turn up.
+  const logged: [string, Record<string, unknown>][] = [
+    [
+      'request headers (the request line at debug level)',
+      { headers: { authorization: `Bearer ${secret}`, cookie: `s=${secret}` } },
+    ],
+    [
+      "the multipart parser's options (trace level)",
+      { busboyOptions: { headers: { authorization: secret, cookie: secret } } },
+    ],
+    [
+      'a request body',
+      {
+        body: {
+          password: secret,
+          old_password: secret,
+          confirm_password: secret,
+          otp: secret,
+          code: secret,
+          token: secret,
+          access_token: secret,
+        },
+      },
+    ],
+    [
+      'top-level fields',
+      {
+        password: secret,
+        password_hash: secret,
+        token: secret,
+        token_hash: secret,
+        access_token: secret,
+        code: secret,
+        code_hash: secret,
+        otp: secret,
+        authorization: secret,
+        params: [secret],
+      },
+    ],
+    ['a mail', { mail: { to: 'a@example.com', code: secret } }],
+    [
+      'a failed statement',
+      { err: { message: 'failed', params: [secret], cause: { params: [secret] } } },
+    ],
+  ];
+  for (const [what, object] of logged) {
+    const lines: string[] = [];
+    const log = createLogger({
+      level: 'trace',
+      stream: { write: (line) => void lines.push(line) },
+    });
+    log.info(object, what);
+    assert.equal(lines.length, 1);
+    assert.ok(!lines[0].includes(secret), `${what}: ${lines[0]}`);
+    assert.match(lines[0], /\[redacted\]/, what);
   }
 });

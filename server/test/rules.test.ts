@@ -98,6 +98,9 @@ describe('settings', () => {
         tokenTtlDays: 30,
         webDir: '/srv/quarlo/dist',
         apiDocs: false,
+        drainTimeoutMs: 10_000,
+        drainDelayMs: 0,
+        pgliteBufferMb: 32,
       },
     );
   });
@@ -121,6 +124,10 @@ describe('settings', () => {
     ['a relative public address', { PUBLIC_URL: 'quarlo.test' }],
     ['a public address of another scheme', { PUBLIC_URL: 'ftp://quarlo.test' }],
     ['a docs setting that is neither on nor off', { API_DOCS: 'maybe' }],
+    ['a drain time that is no number', { DRAIN_TIMEOUT_S: 'soon' }],
+    ['a drain time of zero', { DRAIN_TIMEOUT_S: '0' }],
+    ['a negative drain delay', { DRAIN_DELAY_S: '-1' }],
+    ['a buffer cache of zero', { PGLITE_BUFFER_MB: '0' }],
   ];
   for (const [what, env] of invalid) {
     test(`${what} stops the start`, () =>

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parse } from 'yaml';
+import { REPO_ROOT } from '../paths.ts';
 
 /** The service's contract; kept beside the code it describes, at the top of the repository. */
-export const DOCUMENT_PATH = path.resolve(__dirname, '../../../openapi.yaml');
+export const DOCUMENT_PATH = path.join(REPO_ROOT, 'openapi.yaml');
 
 export interface OpenApiDocument {
   openapi: string;

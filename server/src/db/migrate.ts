@@ -1,8 +1,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { REPO_ROOT } from '../paths.ts';
 import type { Database } from './types.ts';
 
-export const MIGRATIONS_DIR = path.resolve(__dirname, '../../migrations');
+export const MIGRATIONS_DIR = path.join(REPO_ROOT, 'server', 'migrations');
 
 // Any fixed number; serialises servers that start against the same PostgreSQL at once.
 const MIGRATION_LOCK = 748_201;

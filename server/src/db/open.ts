@@ -7,14 +7,14 @@ import type { Database } from './types.ts';
 
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(
-  config: Pick<Config, 'dataDir' | 'databaseUrl'>,
+  config: Pick<Config, 'dataDir' | 'databaseUrl'> & Partial<Pick<Config, 'pgliteBufferMb'>>,
 ): Promise<Database> {
   let db: Database;
   if (config.databaseUrl) {
     db = await openPg(config.databaseUrl);
   } else {
     await mkdir(config.dataDir, { recursive: true });
-    db = await openPglite(databasePath(config));
+    db = await openPglite(databasePath(config), { bufferMb: config.pgliteBufferMb });
   }
   try {
     await migrate(db);

@@ -10,9 +10,23 @@ function toResult<T>(result: PgliteResults<T>): QueryResult<T> {
   return { rows: result.rows, rowCount: result.rows.length || (result.affectedRows ?? 0) };
 }
 
+export interface PgliteOptions {
+  /**
+   * The buffer cache (shared_buffers) in MB. PGlite's own default of 128 MB costs that much
+   * resident memory under load; the tables of one developer's agents fit far smaller.
+   */
+  bufferMb?: number;
+}
+
 /** Embedded PostgreSQL in a directory; only one process may open it at a time. */
-export async function openPglite(dataDir: string | null): Promise<Database> {
-  const db = dataDir === null ? await PGlite.create() : await PGlite.create(dataDir);
+export async function openPglite(
+  dataDir: string | null,
+  options: PgliteOptions = {},
+): Promise<Database> {
+  const startParams = options.bufferMb
+    ? [...PGlite.defaultStartParams, '-c', `shared_buffers=${options.bufferMb}MB`]
+    : undefined;
+  const db = await PGlite.create({ ...(dataDir === null ? {} : { dataDir }), startParams });
   let closed = false;
   return {
     kind: 'pglite',

@@ -1,6 +1,42 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../context.ts';
+import type { Database } from '../db/types.ts';
+import { failure } from '../http/envelope.ts';
 
-export async function healthRoutes(app: FastifyInstance): Promise<void> {
-  // Answers without the database: a liveness probe and the benchmarks' baseline.
-  app.get('/health', { logLevel: 'warn' }, async () => ({ status: true, message: 'ok' }));
+/** Whether the server is stopping: its readiness answers 503 from then on. */
+export interface Lifecycle {
+  draining: boolean;
 }
+
+/** How long the readiness probe waits for the database. */
+const READY_TIMEOUT_MS = 2000;
+
+/** Resolves true when the database answers within the time, false otherwise. */
+async function databaseAnswers(db: Database, timeoutMs: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  const answer = db.query('SELECT 1').then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const healthRoutes: RoutePlugin = async (app, { ctx }) => {
+  // Liveness: answers without the database (also the benchmarks' baseline).
+  app.get('/health', { logLevel: 'warn' }, async () => ({ status: true, message: 'ok' }));
+
+  // Readiness, for a load balancer: 503 while the server drains or cannot reach its database.
+  app.get('/ready', { logLevel: 'warn' }, async (_request, reply) => {
+    if (ctx.lifecycle.draining) return reply.code(503).send(failure('The server is stopping.'));
+    if (!(await databaseAnswers(ctx.db, READY_TIMEOUT_MS))) {
+      return reply.code(503).send(failure('The database cannot be reached.'));
+    }
+    return { status: true, message: 'ready' };
+  });
+};

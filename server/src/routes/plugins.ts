@@ -20,7 +20,7 @@ declare module 'fastify' {
 
 /** Routes anyone may call: health, the API document, sign-up, sign-in and the forgotten password. */
 export const publicApi: RoutePlugin = async (api, { ctx }) => {
-  await api.register(healthRoutes);
+  await api.register(healthRoutes, { ctx });
   await api.register(contractRoutes, { ctx });
   await api.register(signUpRoutes, { ctx });
   await api.register(signInRoutes, { ctx });
