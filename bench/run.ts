@@ -1,5 +1,6 @@
 // `npm run bench`: every figure in one run, each against its baseline measured in the same
 // run, printed as one table and written to bench/results.md.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,6 +72,10 @@ function describeMachine(postgres: string): string[] {
 }
 
 async function main(): Promise<void> {
+  // The servers measured are the built ones that `npm start` runs.
+  execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'serverBuild.mjs')], {
+    stdio: 'inherit',
+  });
   // Builds go outside the repository, where neither git nor the linter looks.
   const builds = mkdtempSync(path.join(os.tmpdir(), 'quarlo-bench-web-'));
   cleanUps.push(async () => rmSync(builds, { recursive: true, force: true }));
