@@ -8,6 +8,7 @@ const PUBLIC_ROUTES = [
   'GET /api/health',
   'GET /api/openapi.json',
   'GET /api/docs',
+  'GET /api/ready',
   'POST /api/auth/sign-up',
   'POST /api/auth/otp/verify',
   'POST /api/auth/otp/resend',
