@@ -1,0 +1,44 @@
+// `npm start` runs the bundle in server/build: it must find its migrations and the API document
+// from there, and serve as the sources do.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { promisify } from 'node:util';
+import { REPO_ROOT } from '../src/paths.ts';
+import { createTestDatabase, startChildServer } from '../src/testing.ts';
+import { Api, signUpAgent } from './helpers.ts';
+
+const run = promisify(execFile);
+
+test(
+  'the built server migrates its database and serves the API',
+  { timeout: 120_000 },
+  async () => {
+    await run(process.execPath, [path.join(REPO_ROOT, 'scripts', 'serverBuild.mjs'), '--force']);
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-built-'));
+    const pg = process.env.DATABASE_URL ? await createTestDatabase(process.env.DATABASE_URL) : null;
+    const server = await startChildServer({
+      built: true,
+      env: { DATA_DIR: dataDir, DATABASE_URL: pg?.url ?? '' },
+      keepOutput: true,
+    });
+    try {
+      for (const route of ['health', 'ready', 'openapi.json']) {
+        const response = await fetch(`${server.api}${route}`);
+        assert.equal(response.status, 200, `${route}: ${await response.text()}`);
+      }
+      const agent = await signUpAgent(new Api({ apiUrl: server.api, dataDir }));
+      const profile = await fetch(`${server.api}auth/profile`, {
+        headers: { authorization: `Bearer ${agent.token}` },
+      });
+      assert.equal(profile.status, 200);
+    } finally {
+      await server.stop();
+      await pg?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  },
+);
