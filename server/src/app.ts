@@ -18,6 +18,7 @@ import { openDatabase } from './db/open.ts';
 import type { Database } from './db/types.ts';
 import { HttpError, MESSAGES } from './http/errors.ts';
 import { clientErrorHandler, errorHandler, installHandlers } from './http/handlers.ts';
+import { registerWebApp } from './http/webApp.ts';
 import { createLogger, OneLinePerRequest, type LoggerOptions } from './logger.ts';
 import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
@@ -187,12 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     immutable: true,
   });
   if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      decorateReply: true,
-      index: ['index.html'],
-    });
+    await registerWebApp(app, webDir);
   }
 
   return app;

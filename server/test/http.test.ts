@@ -178,7 +178,8 @@ describe('addresses and origins', () => {
 describe('the web app', () => {
   test('pages are the single-page app; its files are served as they are', async () => {
     for (const page of ['/', '/Login', '/deep/link/into/the/app']) {
-      const response = await fetch(`${server.url}${page}`);
+      // as a browser opens a page
+      const response = await fetch(`${server.url}${page}`, { headers: { accept: 'text/html' } });
       assert.equal(response.status, 200, page);
       assert.match(response.headers.get('content-type') ?? '', /text\/html/);
       assert.match(await response.text(), /<title>Quarlo<\/title>/);

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { DatabaseUnavailableError } from '../db/types.ts';
 import { failure } from './envelope.ts';
 import { HttpError, MESSAGES } from './errors.ts';
+import { isPageNavigation } from './webApp.ts';
 
 // Library errors that describe the request, each with the status and sentence to answer.
 const KNOWN: Record<string, readonly [number, string]> = {
@@ -90,15 +91,9 @@ export function installHandlers(app: FastifyInstance, options: NotFoundOptions):
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/');
-    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     // Single-page app: every other page address is drawn by the app's own router.
-    if (!isApi && wantsPage) {
-      if (options.webDir) {
-        return reply
-          .code(200)
-          .header('cache-control', 'no-cache')
-          .sendFile('index.html', options.webDir);
-      }
+    if (!isApi && isPageNavigation(request)) {
+      if (options.webDir) return reply.code(200).sendFile('index.html', options.webDir);
       return reply.code(404).send(failure(MESSAGES.noWebApp));
     }
     return reply.code(404).send(failure(MESSAGES.notFound));

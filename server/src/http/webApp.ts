@@ -1,0 +1,48 @@
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** Files whose names carry a hash of their content never change under their address. */
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+/** The page itself is checked on every visit, so a new build is picked up at once. */
+export const PAGE_CACHE = 'no-cache';
+/** Unhashed files beside the page (favicon, robots.txt): a day. */
+export const PLAIN_CACHE = 'public, max-age=86400';
+
+// Expo's web export names every script under _expo/ and every packaged asset under assets/
+// by a hash of its content.
+const HASHED_FOLDERS = ['_expo', 'assets'];
+
+export function cacheControlFor(relativeFile: string): string {
+  const [top] = relativeFile.split(/[\\/]/);
+  if (HASHED_FOLDERS.includes(top)) return HASHED_CACHE;
+  return relativeFile.endsWith('.html') ? PAGE_CACHE : PLAIN_CACHE;
+}
+
+/**
+ * A browser opening a page address (typed, a link, a reload): those are drawn by the app's
+ * own router from index.html. A missing script, picture or font is not a page and gets a 404.
+ */
+export function isPageNavigation(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathName = request.url.split('?')[0];
+  if (path.posix.extname(pathName) !== '') return false;
+  const accept = request.headers.accept ?? '';
+  return request.headers['sec-fetch-mode'] === 'navigate' || accept.includes('text/html');
+}
+
+/** Serves the web build at `/`, precompressed copies first, with the cache rules above. */
+export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    decorateReply: true,
+    index: ['index.html'],
+    // name.br / name.gz written by the build, picked by Accept-Encoding, with Vary set
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', cacheControlFor(path.relative(webDir, file)));
+    },
+  });
+}
