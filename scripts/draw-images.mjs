@@ -16,6 +16,8 @@ const { chromium } = require('@playwright/test');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'src', 'assets', 'Images');
+// Drawn large into source/; `npm run assets` writes the packaged, right-sized WebP from them.
+const RESIZED_LATER = new Set(['app_logo.png', 'b_one.jpeg', 'b_two.jpeg', 'b_three.jpeg']);
 
 const BROWSER_ARGS = [
   '--disable-gpu',
@@ -107,7 +109,8 @@ async function draw(browser, picture, fonts) {
         `${picture.file}: drew ${size.width}x${size.height}, expected ${picture.width}x${picture.height}`,
       );
     }
-    writeFileSync(path.join(outDir, picture.file), buffer);
+    const dir = RESIZED_LATER.has(picture.file) ? path.join(outDir, 'source') : outDir;
+    writeFileSync(path.join(dir, picture.file), buffer);
     return buffer.length;
   } finally {
     await page.close();

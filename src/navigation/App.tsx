@@ -2,37 +2,33 @@ import {
   InitialState,
   NavigationContainer,
   NavigationContainerRef,
+  type ParamListBase,
 } from '@react-navigation/native';
-import type { Ref } from 'react';
+import { useRef, type Ref } from 'react';
 import { useFonts } from 'expo-font';
 import FlashMessage from 'react-native-flash-message';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { OpenSans_300Light } from '@expo-google-fonts/open-sans/300Light';
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
-import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
-import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { StatusBar, StyleSheet } from 'react-native';
 
 import { LoaderView, loaderRef } from '../core/loader';
 import { BANNER_DURATION_MS } from '../core/toast';
 import { DialogHost } from '../platform/dialogs';
+import { followBrowserBack } from '../platform/browserBack';
 import { keepLaunchScreen } from '../platform/splash';
-import { FONTS, TOKENS } from '../ui/theme';
+import { TEXT_FONT_FILES } from '../ui/fonts';
+import { TOKENS } from '../ui/theme';
+import { formatDocumentTitle } from './documentTitle';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Routes } from './Routes';
 import type { RootStackParamList } from './types';
 
 keepLaunchScreen();
 
-const fontFiles = {
-  [FONTS.OpenSansLight]: OpenSans_300Light,
-  [FONTS.OpenSansRegular]: OpenSans_400Regular,
-  [FONTS.OpenSansMedium]: OpenSans_500Medium,
-  [FONTS.OpenSansSemiBold]: OpenSans_600SemiBold,
-  [FONTS.OpenSansBold]: OpenSans_700Bold,
-};
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
+}
 
 function BannerHost() {
   // On Android's edge-to-edge layout the banner would otherwise sit under the status bar.
@@ -48,7 +44,8 @@ interface AppShellProps {
 
 export function AppShell({ initialState, navigationRef }: AppShellProps) {
   // Text falls back to the default face until the fonts arrive; nothing waits for them.
-  useFonts(fontFiles);
+  useFonts(TEXT_FONT_FILES);
+  const container = useRef<NavigationContainerRef<ParamListBase> | null>(null);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -63,7 +60,15 @@ export function AppShell({ initialState, navigationRef }: AppShellProps) {
               // A restart after a failure begins at the splash again.
               <NavigationContainer
                 initialState={generation === 0 ? initialState : undefined}
-                ref={navigationRef}
+                ref={(value) => {
+                  container.current = value as NavigationContainerRef<ParamListBase> | null;
+                  assignRef(
+                    navigationRef,
+                    value as NavigationContainerRef<RootStackParamList> | null,
+                  );
+                }}
+                documentTitle={{ formatter: formatDocumentTitle }}
+                onStateChange={(state) => followBrowserBack(container.current, state)}
               >
                 <Routes />
               </NavigationContainer>

@@ -154,6 +154,8 @@ export function AppHeader(options: AppHeaderOptions): void {
     ) : null;
 
   options.navigation.setOptions({
+    // the browser tab's text (the header draws headerTitle)
+    ...(options.Title ? { title: options.Title } : {}),
     headerLeft,
     headerTitle,
     headerRight,

@@ -2,7 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 // Pictures packaged with the app, by key. Two keys share one file.
 export const IMAGES = {
-  logo_app: require('../assets/Images/app_logo.png'),
+  logo_app: require('../assets/Images/app_logo.webp'),
   home: require('../assets/Images/home.png'),
   project_icon: require('../assets/Images/project.png'),
   all_member: require('../assets/Images/all_member.png'),
@@ -17,9 +17,9 @@ export const IMAGES = {
   close: require('../assets/Images/close.png'),
   Profile_icon_profile: require('../assets/Images/Profile_icon_profile.png'),
   document_upload: require('../assets/Images/document_upload.png'),
-  banner_one: require('../assets/Images/b_three.jpeg'),
-  banner_two: require('../assets/Images/b_two.jpeg'),
-  banner_three: require('../assets/Images/b_one.jpeg'),
+  banner_one: require('../assets/Images/b_three.webp'),
+  banner_two: require('../assets/Images/b_two.webp'),
+  banner_three: require('../assets/Images/b_one.webp'),
   dorvel: require('../assets/Images/resized_image_300x300.jpg'),
 } satisfies Record<string, ImageSourcePropType>;
 

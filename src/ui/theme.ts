@@ -1,8 +1,7 @@
-// Type faces are Open Sans in five weights, registered under these family names.
+// Type faces are Open Sans in the three weights the styles use, registered under these family
+// names (fonts.ts); a face added here must be added there and in glyphs.ts.
 const families = {
   OpenSansBold: 'OpenSans-Bold',
-  OpenSansLight: 'OpenSans-Light',
-  OpenSansMedium: 'OpenSans-Medium',
   OpenSansRegular: 'OpenSans-Regular',
   OpenSansSemiBold: 'OpenSans-SemiBold',
 } as const;

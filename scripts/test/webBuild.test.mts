@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { buildWeb } from '../build-web.mjs';
+import { ICON_FONTS, TEXT_FACES } from '../../src/ui/glyphs.ts';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'quarlo-build-twice-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -44,4 +45,25 @@ test('each web build holds the API address it was built with, whatever was built
       assert.equal(bundle.includes(other), other === url, `${name} build and ${other}`);
     }
   }
+});
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? filesBelow(path.join(dir, entry.name))
+      : [path.relative(work, path.join(dir, entry.name))],
+  );
+}
+
+test('the web build ships the cut fonts only: WOFF2 text faces the styles use, cut icon fonts', () => {
+  if (!existsSync(path.join(work, 'unset'))) build('unset', undefined);
+  const fonts = filesBelow(path.join(work, 'unset'))
+    .filter((file) => /\.(ttf|otf|woff2?)$/.test(file))
+    .map((file) => path.basename(file).replace(/\.[0-9a-f]{32}\./, '.'))
+    .sort();
+  const expected = [
+    ...Object.keys(TEXT_FACES).map((family) => `${family}.woff2`),
+    ...ICON_FONTS.map((font) => font.file),
+  ].sort();
+  assert.deepEqual(fonts, expected);
 });
