@@ -14,7 +14,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { LoaderView, loaderRef } from '../core/loader';
 import { BANNER_DURATION_MS } from '../core/toast';
 import { DialogHost } from '../platform/dialogs';
-import { followBrowserBack } from '../platform/browserBack';
+import { followBrowserBack, showTitle } from '../platform/browserTab';
 import { keepLaunchScreen } from '../platform/splash';
 import { TEXT_FONT_FILES } from '../ui/fonts';
 import { TOKENS } from '../ui/theme';
@@ -68,7 +68,18 @@ export function AppShell({ initialState, navigationRef }: AppShellProps) {
                   );
                 }}
                 documentTitle={{ formatter: formatDocumentTitle }}
-                onStateChange={(state) => followBrowserBack(container.current, state)}
+                onStateChange={(state) => {
+                  const navigation = container.current;
+                  followBrowserBack(navigation, state);
+                  if (navigation) {
+                    showTitle(
+                      formatDocumentTitle(
+                        navigation.getCurrentOptions() as { title?: string },
+                        navigation.getCurrentRoute(),
+                      ),
+                    );
+                  }
+                }}
               >
                 <Routes />
               </NavigationContainer>

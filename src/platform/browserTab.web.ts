@@ -73,3 +73,11 @@ export function followBrowserBack(current: Navigation | null, state: NavigationS
   }
   pushed = depth;
 }
+
+/**
+ * The tab's text. The container sets it when the focused screen's options change, which a
+ * screen opened inside a navigator that is still starting (the tabs after log-in) does not do.
+ */
+export function showTitle(title: string): void {
+  if (document.title !== title) document.title = title;
+}

@@ -4,8 +4,10 @@ import type {
   ParamListBase,
 } from '@react-navigation/native';
 
-// Phones have their own back button, which the navigators already handle.
+// Phones have no browser tab; their own back button is handled by the navigators.
 export function followBrowserBack(
   _navigation: NavigationContainerRef<ParamListBase> | null,
   _state: NavigationState | undefined,
 ): void {}
+
+export function showTitle(_title: string): void {}
