@@ -1,3 +1,6 @@
+import { callAdminEndpoint } from '../src/admin/client.ts';
+import { readAdminEndpoint } from '../src/admin/tokenFile.ts';
+import { adminTokenPath } from '../src/config.ts';
 import { readMails } from '../src/testing.ts';
 import { call, describe, succeeded } from './client.ts';
 
@@ -18,7 +21,22 @@ export async function inBatches<T, R>(items: T[], width: number, work: (item: T)
   return results;
 }
 
-/** Signs up and confirms `count` agents, reading their codes from the outbox of dataDir. */
+/** Approves accounts through the admin endpoint of the server running on dataDir. */
+async function approve(dataDir: string, emails: string[]): Promise<void> {
+  const endpoint = await readAdminEndpoint(adminTokenPath({ dataDir }));
+  if (!endpoint) throw new Error(`no admin endpoint in ${dataDir}`);
+  await inBatches(emails, 20, async (email) => {
+    const answer = await callAdminEndpoint(endpoint, ['approve', email]);
+    if (answer.kind !== 'answered' || !answer.result.ok) {
+      throw new Error(`approving ${email}: ${JSON.stringify(answer)}`);
+    }
+  });
+}
+
+/**
+ * Signs up, confirms and approves `count` agents, reading their codes from the outbox of
+ * dataDir.
+ */
 export async function signUpAgents(
   api: string,
   dataDir: string,
@@ -40,13 +58,15 @@ export async function signUpAgents(
   for (const mail of await readMails(dataDir)) {
     if (mail.code && !codes.has(mail.to)) codes.set(mail.to, mail.code);
   }
-  return inBatches(emails, 20, async (email) => {
+  const agents = await inBatches(emails, 20, async (email) => {
     const answer = await call(api, 'POST', 'auth/otp/verify', {
       json: { email, verify_type: 'MAIL_VERIFY', otp: codes.get(email) },
     });
     if (!succeeded(answer)) throw new Error(`confirming ${email}: ${describe(answer)}`);
     return { index: emails.indexOf(email), email, token: answer.body?.access_token as string };
   });
+  await approve(dataDir, emails);
+  return agents;
 }
 
 /** The plot IDs of an agent's listed deals, with each deal's picture address. */

@@ -68,7 +68,8 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
   const pg: TestDatabase | null = baseUrl ? await createTestDatabase(baseUrl) : null;
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-soak-kill-'));
   const uploadsDir = path.join(dataDir, 'uploads');
-  const env = { DATA_DIR: dataDir, DATABASE_URL: pg?.url ?? '' };
+  // All agents share one loopback address; the limits have tests of their own.
+  const env = { DATA_DIR: dataDir, DATABASE_URL: pg?.url ?? '', SIGN_UPS: '1000', UPLOADS: '1000' };
   // plot ID -> index of the agent who registered it
   const acknowledged = new Map<string, number>();
   let kills = 0;

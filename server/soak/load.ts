@@ -19,6 +19,7 @@ export async function runLoad(tally: Tally, database: string, options: LoadOptio
   const server = await startTestServer({
     // All agents share one loopback address; the limits per address have their own tests.
     authRateLimit: { max: 1_000_000, timeWindowMs: 60_000 },
+    env: { SIGN_UPS: '1000000', UPLOADS: '1000000' },
     logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },
   });
   try {

@@ -24,7 +24,44 @@ export interface Config {
   drainDelayMs: number;
   /** PGlite's buffer cache (shared_buffers), in MB. */
   pgliteBufferMb: number;
+  /** Rate limits use the client address a reverse proxy forwards (X-Forwarded-For). */
+  trustProxy: boolean;
+  /** Host names accepted in the Host header for picture addresses when PUBLIC_URL is unset. */
+  allowedHosts: string[];
+  limits: Limits;
 }
+
+/** So many events per subject in a window. */
+export interface Budget {
+  max: number;
+  windowMs: number;
+}
+
+export interface Limits {
+  /** Wrong codes per account and purpose (sign-up or reset), whoever types them. */
+  codeGuesses: Budget;
+  /** Code mails per address and purpose. */
+  codeMails: Budget;
+  /** Sign-ups per client address. */
+  signUps: Budget;
+  /** Picture uploads per signed-in agent. */
+  uploads: Budget;
+  /** Password changes per signed-in agent. */
+  passwordChanges: Budget;
+  /** Bytes of pictures one agent may keep stored. */
+  storedBytesPerAgent: number;
+  /** Bytes of one picture. */
+  pictureBytes: number;
+  /** Pixels of one picture (width × height). */
+  picturePixels: number;
+  /** Time for a whole request to arrive, body included. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay open without a request. */
+  idleTimeoutMs: number;
+}
+
+const MINUTE = 60_000;
+const MB = 1024 * 1024;
 
 export class ConfigError extends Error {}
 
@@ -73,6 +110,38 @@ function positiveNumber(
   return value;
 }
 
+function positive(env: Env, key: string, fallback: number, whole = true): number {
+  const raw = optional(env, key);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0 || (whole && !Number.isInteger(value))) {
+    throw new ConfigError(`${key} must be a positive ${whole ? 'whole ' : ''}number, got "${raw}"`);
+  }
+  return value;
+}
+
+function budget(env: Env, key: string, max: number, windowMinutes: number): Budget {
+  return {
+    max: positive(env, key, max),
+    windowMs: positive(env, `${key}_WINDOW_MINUTES`, windowMinutes, false) * MINUTE,
+  };
+}
+
+function limits(env: Env): Limits {
+  return {
+    codeGuesses: budget(env, 'CODE_GUESSES', 10, 60),
+    codeMails: budget(env, 'CODE_MAILS', 5, 60),
+    signUps: budget(env, 'SIGN_UPS', 20, 1),
+    uploads: budget(env, 'UPLOADS', 20, 1),
+    passwordChanges: budget(env, 'PASSWORD_CHANGES', 5, 15),
+    storedBytesPerAgent: positive(env, 'STORED_MB_PER_AGENT', 500, false) * MB,
+    pictureBytes: positive(env, 'PICTURE_MB', 5, false) * MB,
+    picturePixels: positive(env, 'PICTURE_MEGAPIXELS', 50, false) * 1_000_000,
+    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_S', 30, false) * 1000,
+    idleTimeoutMs: positive(env, 'IDLE_TIMEOUT_S', 10, false) * 1000,
+  };
+}
+
 function publicUrl(env: Env): string | null {
   const raw = optional(env, 'PUBLIC_URL');
   if (raw === null) return null;
@@ -116,6 +185,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     drainTimeoutMs: positiveNumber(env, 'DRAIN_TIMEOUT_S', 10, 'seconds') * 1000,
     drainDelayMs: positiveNumber(env, 'DRAIN_DELAY_S', 0, 'seconds', { zero: true }) * 1000,
     pgliteBufferMb: Math.round(positiveNumber(env, 'PGLITE_BUFFER_MB', 32, 'megabytes')),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    allowedHosts: (optional(env, 'ALLOWED_HOSTS') ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host.length > 0),
+    limits: limits(env),
   };
 }
 

@@ -44,8 +44,8 @@ function check(token: string, email: string) {
 before(async () => {
   server = await startTestServer();
   api = new Api(server);
-  top = await signUpAgent(api, { name: 'Top Agent' });
-  outsider = await signUpAgent(api, { name: 'Other Agent' });
+  top = await signUpAgent(api, { name: 'Top Agent', approved: true });
+  outsider = await signUpAgent(api, { name: 'Other Agent', approved: true });
   const leadEmail = uniqueEmail('lead');
   assertOk(
     await add(top.token, {
@@ -57,6 +57,8 @@ before(async () => {
     201,
   );
   lead = await signUpAgent(api, { email: leadEmail, name: 'Lead Agent' });
+  // The account may work while its membership still awaits the administrator's decision.
+  await server.server.db.query('UPDATE agents SET is_verified = 1 WHERE email = $1', [lead.email]);
   rookieEmail = uniqueEmail('rookie');
   assertOk(
     await add(lead.token, { email: rookieEmail, level: 4, name: 'Rookie', phone_number: '555' }),

@@ -28,7 +28,7 @@ test(
     try {
       const api = new Api(server);
       const agents: Agent[] = [];
-      for (let i = 0; i < 4; i++) agents.push(await signUpAgent(api));
+      for (let i = 0; i < 4; i++) agents.push(await signUpAgent(api, { approved: true }));
 
       const answers: Answer[] = [];
       const acknowledged = new Map<string, number>();

@@ -50,7 +50,7 @@ async function deals(token: string): Promise<Deal[]> {
 before(async () => {
   server = await startTestServer({ clock: () => NOW });
   api = new Api(server);
-  agent = await signUpAgent(api);
+  agent = await signUpAgent(api, { approved: true });
 });
 after(() => server?.stop());
 
@@ -93,7 +93,7 @@ describe('registering deals', () => {
   });
 
   test('an agent sees only their own deals', async () => {
-    const other = await signUpAgent(api);
+    const other = await signUpAgent(api, { approved: true });
     assert.deepEqual(await deals(other.token), []);
     assertOk(await api.form('POST', 'deals', dealForm({ plot_id: 'C-1' }), other.token), 201);
     assert.deepEqual(
@@ -161,7 +161,7 @@ describe('registering deals', () => {
 
 describe('totals', () => {
   test("approved deals count towards plots sold and earnings at the agent's commission", async () => {
-    const seller = await signUpAgent(api);
+    const seller = await signUpAgent(api, { approved: true });
     assertOk(await api.form('POST', 'deals', dealForm({ price: '1000000' }), seller.token), 201);
     assertOk(await api.form('POST', 'deals', dealForm({ price: '250000.50' }), seller.token), 201);
     assertOk(await api.form('POST', 'deals', dealForm({ price: '999' }), seller.token), 201);

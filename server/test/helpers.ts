@@ -117,10 +117,19 @@ export interface Agent {
   token: string;
 }
 
-/** Signs up and confirms an agent with the code from the outbox. */
+/**
+ * Signs up and confirms an agent with the code from the outbox; `approved` also has the
+ * administrator approve the account, which registering deals and adding members need.
+ */
 export async function signUpAgent(
   api: Api,
-  details: { email?: string; name?: string; phone_number?: string; password?: string } = {},
+  details: {
+    email?: string;
+    name?: string;
+    phone_number?: string;
+    password?: string;
+    approved?: boolean;
+  } = {},
 ): Promise<Agent> {
   const agent = {
     email: details.email ?? uniqueEmail(),
@@ -137,6 +146,7 @@ export async function signUpAgent(
     otp,
   });
   assertOk(verified);
+  if (details.approved) assert.equal((await api.server.admin('approve', agent.email)).ok, true);
   return {
     email: agent.email,
     password: agent.password,

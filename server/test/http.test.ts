@@ -37,7 +37,7 @@ before(async () => {
     env: { CORS_ORIGINS: `${WEB_ORIGIN}, http://127.0.0.1:19006` },
   });
   api = new Api(server);
-  agent = await signUpAgent(api);
+  agent = await signUpAgent(api, { approved: true });
 });
 after(async () => {
   await server?.stop();

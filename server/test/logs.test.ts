@@ -100,7 +100,7 @@ test('requests refused before or while being read leave no secret in the log eit
   const { server, lines } = await loggedServer();
   const api = new Api(server);
   try {
-    const agent = await signUpAgent(api);
+    const agent = await signUpAgent(api, { approved: true });
     const bearer = { authorization: `Bearer ${agent.token}` };
     const json = { 'content-type': 'application/json' };
     const password = agent.password;

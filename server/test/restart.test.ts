@@ -24,7 +24,7 @@ test('everything written survives a restart on the same DATA_DIR; orphan uploads
   try {
     const first = await startTestServer(options);
     const api = new Api(first);
-    const agent = await signUpAgent(api, { name: 'Kept Agent' });
+    const agent = await signUpAgent(api, { name: 'Kept Agent', approved: true });
     const form = new FormData();
     form.append('name', 'Kept Agent');
     form.append('phone_number', '9876543210');
@@ -42,7 +42,6 @@ test('everything written survives a restart on the same DATA_DIR; orphan uploads
       deal.append(key, value);
     }
     assertOk(await api.form('POST', 'deals', deal, agent.token), 201);
-    assert.equal((await first.admin('approve', agent.email)).ok, true);
     const kept = await uploadedFiles(first);
     assert.equal(kept.length, 2);
     await first.stop();

@@ -101,6 +101,20 @@ describe('settings', () => {
         drainTimeoutMs: 10_000,
         drainDelayMs: 0,
         pgliteBufferMb: 32,
+        trustProxy: false,
+        allowedHosts: [],
+        limits: {
+          codeGuesses: { max: 10, windowMs: 3_600_000 },
+          codeMails: { max: 5, windowMs: 3_600_000 },
+          signUps: { max: 20, windowMs: 60_000 },
+          uploads: { max: 20, windowMs: 60_000 },
+          passwordChanges: { max: 5, windowMs: 900_000 },
+          storedBytesPerAgent: 500 * 1024 * 1024,
+          pictureBytes: 5 * 1024 * 1024,
+          picturePixels: 50_000_000,
+          requestTimeoutMs: 30_000,
+          idleTimeoutMs: 10_000,
+        },
       },
     );
   });

@@ -1,3 +1,4 @@
+import type { Budget } from '../config.ts';
 import type { Queryable } from '../db/types.ts';
 import { HttpError } from '../http/errors.ts';
 import {
@@ -8,6 +9,7 @@ import {
   protectCode,
   type CodePurpose,
 } from '../security/codes.ts';
+import { budgetUsed, spendBudget, waitText, type BudgetState } from './budgets.ts';
 
 /** Refuses a code request made for the other purpose. */
 export function verifyType(body: Record<string, unknown>, expected: CodePurpose): void {
@@ -34,11 +36,21 @@ export async function replaceCode(
   return code;
 }
 
-export type CodeCheck = 'ok' | 'missing' | 'expired' | 'locked' | 'wrong';
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'locked' | 'wrong' | 'throttled';
+
+export interface CodeOutcome {
+  result: CodeCheck;
+  triesLeft: number;
+  /** When result is 'throttled': the account's budget of wrong codes. */
+  budget?: BudgetState;
+  now?: Date;
+}
 
 /**
- * Checks a typed code. A match uses the code up; a miss counts against the code and is
- * written even though the request fails, so the caller must commit before refusing.
+ * Checks a typed code. A match uses the code up; a miss counts against the code and against
+ * the account's budget of wrong codes for this purpose, which no new code refills. Past that
+ * budget no code is judged at all, the right one included. Misses are written even though
+ * the request fails, so the caller must commit before refusing.
  */
 export async function consumeCode(
   tx: Queryable,
@@ -46,7 +58,8 @@ export async function consumeCode(
   purpose: CodePurpose,
   typed: string,
   now: Date,
-): Promise<{ result: CodeCheck; triesLeft: number }> {
+  guesses: Budget,
+): Promise<CodeOutcome> {
   const found = await tx.query<{
     code_hash: string;
     salt: string;
@@ -59,6 +72,10 @@ export async function consumeCode(
   );
   const row = found.rows[0];
   if (!row) return { result: 'missing', triesLeft: 0 };
+  // The code's row is locked, so guesses for this account and purpose are judged one at a time.
+  const subject = String(agentId);
+  const budget = await budgetUsed(tx, `wrong-code:${purpose}`, subject, guesses, now);
+  if (budget.used >= guesses.max) return { result: 'throttled', triesLeft: 0, budget, now };
   if (row.failed_attempts >= MAX_CODE_ATTEMPTS) return { result: 'locked', triesLeft: 0 };
   if (new Date(row.expires_at).getTime() <= now.getTime())
     return { result: 'expired', triesLeft: 0 };
@@ -76,15 +93,20 @@ export async function consumeCode(
     'UPDATE one_time_codes SET failed_attempts = failed_attempts + 1 WHERE agent_id = $1 AND purpose = $2',
     [agentId, purpose],
   );
+  await spendBudget(tx, `wrong-code:${purpose}`, subject, guesses, now);
   return { result: 'wrong', triesLeft: MAX_CODE_ATTEMPTS - row.failed_attempts - 1 };
 }
 
 /** The refusal for a code that did not pass. */
-export function codeRefusal(
-  check: { result: CodeCheck; triesLeft: number },
-  askAgain: string,
-): HttpError {
+export function codeRefusal(check: CodeOutcome, askAgain: string): HttpError {
   switch (check.result) {
+    case 'throttled':
+      return new HttpError(
+        429,
+        `Too many wrong codes for this account. Please try again ${
+          check.budget && check.now ? waitText(check.budget, check.now) : 'later'
+        }.`,
+      );
     case 'missing':
       return new HttpError(400, `No code is waiting for this email. ${askAgain}`);
     case 'expired':

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import type { Queryable } from '../db/types.ts';
+import { budgetUsed, spendBudget, waitText } from './budgets.ts';
 import { HttpError } from '../http/errors.ts';
 import { codeMessage } from '../mail/codeMessages.ts';
 import type { CodePurpose } from '../security/codes.ts';
@@ -20,4 +22,27 @@ export async function mailCode(
     throw new HttpError(500, 'We could not send the e-mail with your code. Please try again.');
   }
   request.log.info({ purpose }, 'code sent');
+}
+
+/**
+ * Counts a code mail against the address's budget for the purpose, or refuses with 429 when
+ * it is spent: whoever asks, an address gets only so many codes in a window.
+ */
+export async function chargeCodeMail(
+  db: Queryable,
+  ctx: AppContext,
+  email: string,
+  purpose: CodePurpose,
+  now: Date,
+): Promise<void> {
+  const budget = ctx.config.limits.codeMails;
+  const scope = `code-mail:${purpose}`;
+  const state = await budgetUsed(db, scope, email, budget, now);
+  if (state.used >= budget.max) {
+    throw new HttpError(
+      429,
+      `Too many codes were sent to this email. Please try again ${waitText(state, now)}.`,
+    );
+  }
+  await spendBudget(db, scope, email, budget, now);
 }

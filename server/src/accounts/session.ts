@@ -10,6 +10,8 @@ export interface SignedInAgent {
   email: string;
   name: string;
   level: number;
+  /** The administrator has approved the account. */
+  approved: boolean;
   tokenHash: string;
 }
 
@@ -50,9 +52,10 @@ export async function authenticate(
     email: string;
     name: string;
     level: number;
+    is_verified: number;
     expires_at: Date;
   }>(
-    `SELECT a.id, a.email, a.name, a.level, s.expires_at
+    `SELECT a.id, a.email, a.name, a.level, a.is_verified, s.expires_at
        FROM sessions s JOIN agents a ON a.id = s.agent_id
       WHERE s.token_hash = $1`,
     [tokenHash],
@@ -63,7 +66,19 @@ export async function authenticate(
     await ctx.db.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
     throw new HttpError(401, MESSAGES.sessionExpired);
   }
-  return { id: row.id, email: row.email, name: row.name, level: row.level, tokenHash };
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    level: row.level,
+    approved: row.is_verified === 1,
+    tokenHash,
+  };
+}
+
+/** Work that only an approved account may do; the profile and documents stay open to all. */
+export function requireApproval(agent: SignedInAgent): void {
+  if (!agent.approved) throw new HttpError(403, MESSAGES.notApproved);
 }
 
 /** The session reply of sign-in and verification: the token beside status and message. */

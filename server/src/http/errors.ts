@@ -27,6 +27,7 @@ export const MESSAGES = {
   tooManyRequests: 'Too many requests. Please wait a minute and try again.',
   internal: 'Something went wrong on the server. Please try again later.',
   unavailable: 'The service is unavailable right now. Please try again in a moment.',
+  notApproved: 'Your account is not verified yet. Please wait for Admin Approval.',
   loginRequired: 'Please log in to continue.',
   sessionInvalid: 'Your session is no longer valid. Please log in again.',
   sessionExpired: 'Your session has expired. Please log in again.',

@@ -1,6 +1,6 @@
 import { findAgentByEmail, type AgentRow } from '../accounts/agents.ts';
 import { directMembers, isInDownline, memberById } from '../accounts/members.ts';
-import type { SignedInAgent } from '../accounts/session.ts';
+import { requireApproval, type SignedInAgent } from '../accounts/session.ts';
 import { publicBase, type RoutePlugin } from '../context.ts';
 import { isUniqueViolation, type Queryable } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
@@ -89,6 +89,7 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post('/agent/add', async (request, reply) => {
     const me = request.agent;
+    requireApproval(me);
     const body = check.jsonObject(request.body);
     const email = check.email(check.text(body, 'email', 'Email'), 100);
     const level = parseLevel(body.level, me);

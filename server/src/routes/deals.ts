@@ -1,4 +1,5 @@
 import { publicBase, type RoutePlugin } from '../context.ts';
+import { requireApproval } from '../accounts/session.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { DEAL_COLUMNS, toDeal, type DealRow } from '../deals/deal.ts';
 import { price, saleDate } from '../deals/dealFields.ts';
@@ -10,6 +11,7 @@ import * as check from '../validation/fields.ts';
 export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post('/deals', { config: { multipart: true } }, async (request, reply) => {
     const me = request.agent;
+    requireApproval(me);
     const form = await readMultipart(request, ctx.uploads, { document: 'Registration copy' });
     let row: DealRow;
     try {

@@ -1,6 +1,6 @@
 import { findAgentByEmail } from '../accounts/agents.ts';
 import { consumeCode, codeRefusal, replaceCode, verifyType } from '../accounts/codes.ts';
-import { mailCode } from '../accounts/mailCode.ts';
+import { chargeCodeMail, mailCode } from '../accounts/mailCode.ts';
 import { issueToken, sessionReply } from '../accounts/session.ts';
 import { authLimited, type RoutePlugin } from '../context.ts';
 import { ok } from '../http/envelope.ts';
@@ -41,6 +41,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const code = await ctx.db.transaction(async (tx) => {
       const agent = await findAgentByEmail(tx, email, true);
       if (!agent?.password_hash) throw new HttpError(404, 'No account found with this email.');
+      await chargeCodeMail(tx, ctx, email, 'PASSWORD_RESET', now);
       return replaceCode(tx, agent.id, 'PASSWORD_RESET', now);
     });
     await mailCode(ctx, request, email, 'PASSWORD_RESET', code);
@@ -59,7 +60,14 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const result = await ctx.db.transaction(async (tx) => {
       const agent = await findAgentByEmail(tx, email, true);
       if (!agent?.password_hash) return { result: 'missing' as const, triesLeft: 0 };
-      const checked = await consumeCode(tx, agent.id, 'PASSWORD_RESET', otp, now);
+      const checked = await consumeCode(
+        tx,
+        agent.id,
+        'PASSWORD_RESET',
+        otp,
+        now,
+        ctx.config.limits.codeGuesses,
+      );
       if (checked.result !== 'ok') return checked;
       // The code proves the address, and every session opened with the old password ends.
       await tx.query(

@@ -1,6 +1,6 @@
 import { findAgentByEmail } from '../accounts/agents.ts';
 import { consumeCode, codeRefusal, replaceCode, verifyType } from '../accounts/codes.ts';
-import { mailCode } from '../accounts/mailCode.ts';
+import { chargeCodeMail, mailCode } from '../accounts/mailCode.ts';
 import { issueToken, sessionReply } from '../accounts/session.ts';
 import { authLimited, type RoutePlugin } from '../context.ts';
 import { isUniqueViolation } from '../db/types.ts';
@@ -10,12 +10,18 @@ import { hashPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
 
 const ASK_NEW_SIGNUP_CODE = 'Please tap Resend OTP for a new code.';
+const PENDING_SIGNUP =
+  'This email is already signed up and waiting for its code. A new code has been sent to your ' +
+  'email; it confirms the details of the first sign-up.';
 
 /** Sign-up and the confirmation of its address with an e-mailed code. */
 export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
   const limited = authLimited(ctx);
 
-  app.post('/auth/sign-up', async (request, reply) => {
+  const { signUps } = ctx.config.limits;
+  const signUpLimited = { rateLimit: { max: signUps.max, timeWindow: signUps.windowMs } };
+
+  app.post('/auth/sign-up', { config: signUpLimited }, async (request, reply) => {
     const body = check.jsonObject(request.body);
     const name = check.personName(check.text(body, 'name', 'Name'));
     const email = check.email(check.text(body, 'email', 'Email'), 60);
@@ -23,17 +29,23 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
     const password = check.newPassword(check.text(body, 'password', 'Password'));
     const passwordHash = await hashPassword(password);
     const now = ctx.clock();
-    let code: string;
+    let sent: { code: string; pending: boolean };
     try {
-      code = await ctx.db.transaction(async (tx) => {
+      sent = await ctx.db.transaction(async (tx) => {
         const existing = await findAgentByEmail(tx, email, true);
         if (existing?.password_hash && existing.email_confirmed) {
           throw new HttpError(409, 'An account with this email already exists. Please log in.');
         }
+        await chargeCodeMail(tx, ctx, email, 'MAIL_VERIFY', now);
+        if (existing?.password_hash) {
+          // A sign-up waiting for its code keeps its details: whoever signs up again only
+          // gets a new code sent to the address, so no one can replace the password of a
+          // sign-up whose owner is about to confirm it.
+          return { code: await replaceCode(tx, existing.id, 'MAIL_VERIFY', now), pending: true };
+        }
         let id: number;
         if (existing) {
-          // An invitation, or a sign-up never confirmed: the newest details win, while
-          // sponsor and level of an invitation stay.
+          // An invitation: the invitee's details, while sponsor and level stay.
           await tx.query(
             `UPDATE agents SET name = $2, phone_number = $3, password_hash = $4, updated_at = $5 WHERE id = $1`,
             [existing.id, name, phone, passwordHash, now],
@@ -47,7 +59,7 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
           );
           id = created.rows[0].id;
         }
-        return replaceCode(tx, id, 'MAIL_VERIFY', now);
+        return { code: await replaceCode(tx, id, 'MAIL_VERIFY', now), pending: false };
       });
     } catch (error) {
       if (isUniqueViolation(error)) {
@@ -55,7 +67,8 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
       }
       throw error;
     }
-    await mailCode(ctx, request, email, 'MAIL_VERIFY', code);
+    await mailCode(ctx, request, email, 'MAIL_VERIFY', sent.code);
+    if (sent.pending) return reply.code(200).send(ok(PENDING_SIGNUP));
     return reply.code(201).send(ok('A verification code has been sent to your email.'));
   });
 
@@ -70,7 +83,14 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
       if (!agent?.password_hash) return { check: { result: 'missing' as const, triesLeft: 0 } };
       if (agent.email_confirmed)
         throw new HttpError(400, 'This email is already verified. Please log in.');
-      const result = await consumeCode(tx, agent.id, 'MAIL_VERIFY', otp, now);
+      const result = await consumeCode(
+        tx,
+        agent.id,
+        'MAIL_VERIFY',
+        otp,
+        now,
+        ctx.config.limits.codeGuesses,
+      );
       if (result.result !== 'ok') return { check: result };
       await tx.query('UPDATE agents SET email_confirmed = true, updated_at = $2 WHERE id = $1', [
         agent.id,
@@ -95,6 +115,7 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
         throw new HttpError(404, 'No sign-up found for this email. Please sign up first.');
       if (agent.email_confirmed)
         throw new HttpError(400, 'This email is already verified. Please log in.');
+      await chargeCodeMail(tx, ctx, email, 'MAIL_VERIFY', now);
       return replaceCode(tx, agent.id, 'MAIL_VERIFY', now);
     });
     await mailCode(ctx, request, email, 'MAIL_VERIFY', code);

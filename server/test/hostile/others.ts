@@ -182,8 +182,16 @@ const crossAgent: [string, string, Expectation, (world: World) => Promise<Outcom
           byId(outcome.after.agents, alice.id),
           byId(outcome.before.agents, alice.id),
         );
-        assert.equal(byId(outcome.after.agents, gina.id)?.email, gina.email);
-        assert.equal(byId(outcome.after.agents, gina.id)?.is_verified, 0);
+        const [before, after] = [outcome.before, outcome.after].map((state) =>
+          byId(state.agents, gina.id),
+        );
+        assert.equal(after?.email, gina.email);
+        // Gina is approved (she registers deals); the form must not undo that either.
+        assert.deepEqual([after?.is_verified, after?.is_approved], [1, 1]);
+        assert.deepEqual(
+          [after?.is_verified, after?.is_approved],
+          [before?.is_verified, before?.is_approved],
+        );
       },
     },
     (world) => {
@@ -192,7 +200,8 @@ const crossAgent: [string, string, Expectation, (world: World) => Promise<Outcom
       form.append('phone_number', '9876543210');
       form.append('id', String(world.alice.id));
       form.append('email', world.alice.email);
-      form.append('is_verified', '1');
+      form.append('is_verified', '0');
+      form.append('is_approved', '2');
       return world.api.form('PATCH', 'auth/profile', form, world.gina.token);
     },
   ],

@@ -51,7 +51,7 @@ async function idOf(api: Api, token: string): Promise<number> {
 export async function buildWorld(server: TestServer): Promise<World> {
   const api = new Api(server);
   const signUp = async (name: string) => {
-    const agent = await signUpAgent(api, { name });
+    const agent = await signUpAgent(api, { name, approved: true });
     return { ...agent, id: await idOf(api, agent.token) };
   };
   const alice = await signUp('Alice Agent');

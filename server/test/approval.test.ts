@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import {
+  Api,
+  JPEG,
+  assertOk,
+  assertRefused,
+  dealForm,
+  picture,
+  signUpAgent,
+  uniqueEmail,
+  uploadedFiles,
+  type Agent,
+} from './helpers.ts';
+
+let server: TestServer;
+let api: Api;
+before(async () => {
+  server = await startTestServer();
+  api = new Api(server);
+});
+after(() => server?.stop());
+
+const addMember = (agent: Agent) =>
+  api.json(
+    'POST',
+    'agent/add',
+    { email: uniqueEmail('member'), level: 2, name: 'New Member', phone_number: '12345' },
+    agent.token,
+  );
+
+function documentsForm(): FormData {
+  const form = new FormData();
+  for (const part of ['aadhar_front', 'pan_card', 'cheque_image']) {
+    form.append(part, picture(JPEG), `${part}.jpg`);
+  }
+  form.append(
+    'bank_details',
+    JSON.stringify({
+      holder_name: 'Asha Rao',
+      account_number: '1234567890',
+      ifsc_code: 'HDFC0001234',
+      bank_name: 'HDFC',
+      branch_name: 'MG Road',
+    }),
+  );
+  return form;
+}
+
+const STATES: [string, (agent: Agent) => Promise<void>][] = [
+  ['not yet approved', async () => {}],
+  ['rejected', async (agent) => assert.equal((await server.admin('reject', agent.email)).ok, true)],
+];
+
+for (const [state, decide] of STATES) {
+  test(`an agent ${state} may not register deals or add members until approved`, async () => {
+    const agent = await signUpAgent(api);
+    await decide(agent);
+    const filesBefore = await uploadedFiles(server);
+    for (const reply of [
+      await api.form('POST', 'deals', dealForm(`GATE-${state}`), agent.token),
+      await addMember(agent),
+    ]) {
+      assertRefused(
+        reply,
+        403,
+        /^Your account is not verified yet\. Please wait for Admin Approval\.$/,
+      );
+    }
+    assert.deepEqual(await uploadedFiles(server), filesBefore, 'the refused picture is not kept');
+    const deals = await api.get('deals', agent.token);
+    assertOk(deals);
+    assert.deepEqual((deals.body.data as { rows: unknown[] }).rows, []);
+
+    // What the app needs while its gate is shown stays open.
+    assertOk(await api.get('auth/profile', agent.token));
+    assertOk(await api.form('PATCH', 'auth/documents', documentsForm(), agent.token));
+
+    assert.equal((await server.admin('approve', agent.email)).ok, true);
+    assertOk(await api.form('POST', 'deals', dealForm(`GATE-${state}`), agent.token), 201);
+    assertOk(await addMember(agent), 201);
+  });
+}
