@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
+import { callAdminEndpoint } from '../src/admin/client.ts';
+import { readAdminEndpoint } from '../src/admin/tokenFile.ts';
+import { adminTokenPath } from '../src/config.ts';
 import { ContractChecker } from '../src/contract/replies.ts';
 import { readLatestCode, type TestServer } from '../src/testing.ts';
 
@@ -30,7 +33,9 @@ export function assertMatchesContract(
 
 /** A small client of the API, speaking real HTTP; every reply is checked against the API document. */
 export class Api {
-  constructor(readonly server: Pick<TestServer, 'apiUrl' | 'dataDir'>) {}
+  constructor(
+    readonly server: Pick<TestServer, 'apiUrl' | 'dataDir'> & Partial<Pick<TestServer, 'admin'>>,
+  ) {}
 
   private async send(
     method: string,
@@ -117,6 +122,18 @@ export interface Agent {
   token: string;
 }
 
+/** Has the administrator approve an account: in this process, or through a server's endpoint. */
+export async function approveAccount(server: Api['server'], email: string): Promise<void> {
+  if (server.admin) {
+    assert.equal((await server.admin('approve', email)).ok, true);
+    return;
+  }
+  const endpoint = await readAdminEndpoint(adminTokenPath(server));
+  assert.ok(endpoint, `a server runs on ${server.dataDir}`);
+  const answer = await callAdminEndpoint(endpoint, ['approve', email]);
+  assert.ok(answer.kind === 'answered' && answer.result.ok, JSON.stringify(answer));
+}
+
 /**
  * Signs up and confirms an agent with the code from the outbox; `approved` also has the
  * administrator approve the account, which registering deals and adding members need.
@@ -146,7 +163,7 @@ export async function signUpAgent(
     otp,
   });
   assertOk(verified);
-  if (details.approved) assert.equal((await api.server.admin('approve', agent.email)).ok, true);
+  if (details.approved) await approveAccount(api.server, agent.email);
   return {
     email: agent.email,
     password: agent.password,

@@ -135,7 +135,7 @@ test(
     });
     try {
       const api = new Api({ apiUrl: server.api, dataDir });
-      const agent = await signUpAgent(api);
+      const agent = await signUpAgent(api, { approved: true });
       assert.equal(await status(`${server.api}ready`), 200);
       const upload = uploadInTwoHalves(server, agent.token);
       // the first half has reached the server
@@ -165,7 +165,9 @@ test(
   async () => {
     const { server, dataDir, cleanUp } = await childServer({ DRAIN_TIMEOUT_S: '1' });
     try {
-      const agent = await signUpAgent(new Api({ apiUrl: server.api, dataDir }));
+      const agent = await signUpAgent(new Api({ apiUrl: server.api, dataDir }), {
+        approved: true,
+      });
       const upload = uploadInTwoHalves(server, agent.token);
       await sleep(300);
       const signalled = Date.now();

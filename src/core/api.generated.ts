@@ -33,7 +33,10 @@ export interface paths {
         /**
          * Create an account; a 4-digit code is e-mailed to the address
          * @description A sign-up for an address that was added to a team completes that member's record (its
-         *     sponsor and level stay). The code confirms the address through `/auth/otp/verify`.
+         *     sponsor and level stay). The code confirms the address through `/auth/otp/verify`. A
+         *     sign-up for an address that is still waiting for its code changes nothing of that
+         *     account: a new code is sent (200). Limited per client address, and per address in the
+         *     number of codes mailed.
          */
         post: operations["signUp"];
         delete?: never;
@@ -812,6 +815,21 @@ export interface operations {
             };
         };
         responses: {
+            /** @description The address was already signed up and waits for its code; a new code was sent. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "status": true,
+                     *       "message": "This email is already signed up and waiting for its code. A new code has been sent to your email; it confirms the details of the first sign-up."
+                     *     }
+                     */
+                    "application/json": components["schemas"]["Message"];
+                };
+            };
             /** @description The code was sent. */
             201: {
                 headers: {
