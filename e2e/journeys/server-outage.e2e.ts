@@ -3,7 +3,8 @@ import { button, expectBanner, expectIdle, openSignedIn, openTab } from '../supp
 import { expect, test } from '../support/fixtures';
 
 // Requests while the server is stopped fail in the browser before they reach the app's handling.
-test.use({ expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/] });
+// A proxy in front would answer for the stopped server, so this journey talks to it directly.
+test.use({ expectedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/], contractProxy: false });
 
 test('failure: with the server gone a request says so and frees the screen; once it is back the next one works', async ({
   page,

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { test as base, expect } from '@playwright/test';
 
+import { throughContractProxy } from './contractProxy';
 import { screenshotDir } from './paths';
 import { RunningServer } from './server';
 
@@ -24,6 +25,8 @@ interface JourneyFixtures {
   server: RunningServer;
   /** Errors of the page's console that the journey expects, e.g. while the server is down. */
   expectedConsoleErrors: RegExp[];
+  /** With CONTRACT_PROXY set, whether this journey's API requests go through the validating proxy. */
+  contractProxy: boolean;
 }
 
 /**
@@ -33,6 +36,7 @@ interface JourneyFixtures {
  */
 export const test = base.extend<JourneyFixtures>({
   expectedConsoleErrors: [[], { option: true }],
+  contractProxy: [true, { option: true }],
   // Playwright reads the fixtures a fixture needs from its first parameter, which must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, provide, testInfo) => {
@@ -46,7 +50,10 @@ export const test = base.extend<JourneyFixtures>({
       await server.dispose();
     }
   },
-  page: async ({ page, expectedConsoleErrors }, provide, testInfo) => {
+  page: async ({ page, expectedConsoleErrors, server, contractProxy }, provide, testInfo) => {
+    // With CONTRACT_PROXY set, the API requests go through the validating proxy.
+    const contract =
+      process.env.CONTRACT_PROXY && contractProxy ? await throughContractProxy(page, server) : null;
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
     page.on('console', (message) => {
@@ -65,6 +72,9 @@ export const test = base.extend<JourneyFixtures>({
     await page.screenshot({ path: file }).catch(() => {
       // A page that is already gone has no last screen to keep.
     });
+    await contract?.stop();
     expect(errors, 'the page reported errors').toEqual([]);
+    if (contract)
+      expect(contract.violations, 'requests and replies break the API document').toEqual([]);
   },
 });

@@ -5,12 +5,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
+import { Ajv2020 } from 'ajv/dist/2020.js';
+import addFormatsModule from 'ajv-formats';
+import * as fc from 'fast-check';
 import type { RouteOptions } from 'fastify';
+import { PicturePart, SchemaArbitraries } from '../contract/arbitraries.ts';
+import { operations } from '../contract/fuzz.ts';
 import { METHODS, contractDocument } from '../src/contract/document.ts';
 import { ContractChecker } from '../src/contract/replies.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 
 const run = promisify(execFile);
+const addFormats = ((addFormatsModule as unknown as { default?: unknown }).default ??
+  addFormatsModule) as unknown as (ajv: Ajv2020) => void;
 const ROOT = path.resolve(__dirname, '../..');
 
 let server: TestServer;
@@ -144,5 +151,62 @@ describe('replies are checked against the document', () => {
       checker.match('GET', '/agent/check/a%40b.in')?.operation.operationId,
       'checkEmail',
     );
+  });
+});
+
+describe('inputs drawn from the document', () => {
+  const document = contractDocument();
+  const schemas = new SchemaArbitraries(document);
+  const ajv = new Ajv2020({ strict: false, allErrors: true });
+  addFormats(ajv);
+  ajv.addSchema(document as object, 'contract');
+  const jsonBodies = operations(document).flatMap(([method, route, operation]) => {
+    const schema = operation.requestBody?.content['application/json']?.schema as
+      { $ref: string } | undefined;
+    return schema ? [[`${method} ${route}`, schema.$ref] as const] : [];
+  });
+
+  for (const [name, ref] of jsonBodies) {
+    test(`${name}: valid bodies fit the schema, broken ones do not`, () => {
+      const validate = ajv.compile({ $ref: `contract${ref}` });
+      const fields = schemas.fields({ $ref: ref }).properties;
+      for (const body of fc.sample(schemas.valid({ $ref: ref }), 50)) {
+        assert.ok(validate(body), `${JSON.stringify(body)}: ${ajv.errorsText(validate.errors)}`);
+      }
+      for (const broken of fc.sample(schemas.invalid({ $ref: ref }), 50)) {
+        // Extra fields, control characters and long texts where the schema sets no bound are
+        // for the server to refuse; the rest the schema refuses itself.
+        if (/^(extra fields|control character)/.test(broken.what)) continue;
+        const longField = /^over-long (.+)$/.exec(broken.what)?.[1];
+        const bound = longField ? fields[longField] : undefined;
+        if (bound && bound.maxLength === undefined && bound.pattern === undefined) continue;
+        assert.equal(
+          validate(broken.value),
+          false,
+          `${broken.what}: ${JSON.stringify(broken.value)}`,
+        );
+      }
+    });
+  }
+
+  test('multipart bodies carry their pictures and the JSON text of their JSON parts', () => {
+    for (const form of fc.sample(
+      schemas.valid({ $ref: '#/components/schemas/DocumentsForm' }),
+      30,
+    )) {
+      const parts = form as Record<string, unknown>;
+      assert.equal(typeof parts.bank_details, 'string');
+      const bank = JSON.parse(parts.bank_details as string) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(bank).sort(), [
+        'account_number',
+        'bank_name',
+        'branch_name',
+        'holder_name',
+        'ifsc_code',
+      ]);
+      for (const key of ['aadhar_front', 'pan_card', 'cheque_image']) {
+        if (key in parts) assert.ok(parts[key] instanceof PicturePart, key);
+      }
+    }
   });
 });

@@ -388,6 +388,7 @@ export interface components {
             email: components["schemas"]["Email"];
             /** @constant */
             verify_type: "MAIL_VERIFY";
+            /** @description The code as typed, four digits when complete; the server refuses any other. */
             otp: string;
         };
         OtpResendBody: {
@@ -399,6 +400,7 @@ export interface components {
             email: components["schemas"]["Email"];
         };
         ResetBody: {
+            /** @description The code as typed, four digits when complete; the server refuses any other. */
             otp: string;
             password: components["schemas"]["NewPassword"];
             /** @description The same as `password`. */
@@ -442,7 +444,10 @@ export interface components {
             document: components["schemas"]["Picture"];
             plot_id: string;
             project_name: string;
-            /** @description YYYY-MM-DD, not after today anywhere on earth. */
+            /**
+             * Format: date
+             * @description YYYY-MM-DD, not after today anywhere on earth.
+             */
             sale_date: string;
             buyer_name: string;
             /** @description A positive decimal with at most two decimals, such as 1500000 or 1250.50. */

@@ -15,6 +15,8 @@ export const MESSAGES = {
   noWebApp: 'The web app is not built. Run npm start to build and serve it.',
   invalidJson: 'The request body is not valid JSON.',
   invalidMultipart: 'The upload is not a valid multipart form.',
+  invalidJsonPart: 'A part of the upload declared as JSON is not valid JSON.',
+  forbiddenPartName: 'The upload has a part whose name is not allowed.',
   badUrl: 'The address of this request is not valid.',
   badRequest: 'The request could not be read.',
   headersTooLarge: 'The request headers are too large.',

@@ -17,6 +17,9 @@ const KNOWN: Record<string, readonly [number, string]> = {
   FST_FILES_LIMIT: [413, MESSAGES.tooManyParts],
   FST_PARTS_LIMIT: [413, MESSAGES.tooManyParts],
   FST_FIELDS_LIMIT: [413, MESSAGES.tooManyParts],
+  // The multipart plugin answers these 406, which is about the Accept header, not the body.
+  FST_INVALID_JSON_FIELD_ERROR: [400, MESSAGES.invalidJsonPart],
+  FST_PROTO_VIOLATION: [400, MESSAGES.forbiddenPartName],
   FST_ERR_BAD_URL: [400, MESSAGES.badUrl],
   FST_ERR_MAX_PARAM_LENGTH: [414, MESSAGES.badUrl],
 };

@@ -5,7 +5,15 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { JPEG, TEXT } from '../helpers.ts';
 import { REFUSED, type Expectation, type HostileCase, type Outcome } from './cases.ts';
-import { BOUNDARY, filePart, textPart, toFormData, toMultipart, type Part } from './parts.ts';
+import {
+  BOUNDARY,
+  filePart,
+  textPart,
+  toFormData,
+  toMultipart,
+  withJsonPart,
+  type Part,
+} from './parts.ts';
 import type { World } from './world.ts';
 
 interface FormEndpoint {
@@ -157,6 +165,16 @@ const BROKEN_BODIES: [string, string, (parts: Part[]) => Buffer | string][] = [
     },
   ],
   ['garbage', `multipart/form-data; boundary=${BOUNDARY}`, () => 'garbage'],
+  [
+    'a text part declared as JSON that is not JSON',
+    `multipart/form-data; boundary=${BOUNDARY}`,
+    (parts) => withJsonPart(parts, '{"a":'),
+  ],
+  [
+    'a text part declared as JSON holding __proto__',
+    `multipart/form-data; boundary=${BOUNDARY}`,
+    (parts) => withJsonPart(parts, '{"__proto__":{"x":1}}'),
+  ],
   ['another multipart kind', `multipart/mixed; boundary=${BOUNDARY}`, toMultipart],
 ];
 

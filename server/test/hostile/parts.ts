@@ -39,3 +39,18 @@ export function toMultipart(parts: Part[]): Buffer {
   chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
   return Buffer.concat(chunks);
 }
+
+/** The raw body with its first text part declared as JSON and holding `json` instead. */
+export function withJsonPart(parts: Part[], json: string): Buffer {
+  const index = parts.findIndex((part) => 'text' in part);
+  const body = toMultipart(
+    parts.map((part, i) => (i === index ? { name: part.name, text: json } : part)),
+  );
+  const head = `content-disposition: form-data; name="${parts[index].name}"\r\n`;
+  const at = body.indexOf(head);
+  return Buffer.concat([
+    body.subarray(0, at + head.length),
+    Buffer.from('content-type: application/json\r\n'),
+    body.subarray(at + head.length),
+  ]);
+}
