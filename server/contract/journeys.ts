@@ -335,8 +335,10 @@ const anyServerJourneys: Record<string, Journey> = {
     await road.call({ method: 'GET', path: '/health' }, 200);
     await road.call({ method: 'GET', path: '/openapi.json' }, 200);
   },
+};
+
+const accountJourneys: Record<string, Journey> = {
   'a signed-in agent reads profile, team and deals': async (road, { account }) => {
-    if (!account) return;
     const signedIn = await road.call(
       { method: 'POST', path: '/auth/sign-in', json: { ...account, ...DEVICE } },
       200,
@@ -350,7 +352,11 @@ const anyServerJourneys: Record<string, Journey> = {
 };
 
 export async function runJourneys(options: JourneyOptions): Promise<JourneyReport> {
-  const journeys = { ...anyServerJourneys, ...(options.own ? ownJourneys : {}) };
+  const journeys = {
+    ...anyServerJourneys,
+    ...(options.account ? accountJourneys : {}),
+    ...(options.own ? ownJourneys : {}),
+  };
   const report: JourneyReport = { journeys: [] };
   for (const [name, journey] of Object.entries(journeys)) {
     const road = new Road(options);

@@ -183,7 +183,8 @@ async function main(): Promise<number> {
   if (values.browser && !values.url) {
     // The browser journeys, each against a server of its own with the proxy in between.
     console.log('browser journeys through the validating proxy:');
-    const journeys = spawnSync('npx', ['playwright', 'test'], {
+    // Each journey runs a server, a browser and a proxy of its own: fewer at once than usual.
+    const journeys = spawnSync('npx', ['playwright', 'test', '--workers=3'], {
       cwd: path.resolve(__dirname, '../..'),
       env: { ...process.env, CONTRACT_PROXY: '1' },
       stdio: 'inherit',
