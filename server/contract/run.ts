@@ -108,9 +108,12 @@ async function main(): Promise<number> {
     if (values.url) {
       base = values.url.replace(/\/+$/, '');
     } else {
-      // Sign-in and code budgets per address still hold; the per-client limit would only
-      // turn most fuzzed sign-ins into 429s.
-      server = await startTestServer({ authRateLimit: { max: 1_000_000, timeWindowMs: 60_000 } });
+      // The budgets per address and per agent still hold; the limits per client would only
+      // turn most fuzzed requests from this one client into 429s.
+      server = await startTestServer({
+        authRateLimit: { max: 1_000_000, timeWindowMs: 60_000 },
+        env: { SIGN_UPS: '1000000', UPLOADS: '1000000' },
+      });
       const running = server;
       base = running.apiUrl.replace(/\/+$/, '');
       own = {
