@@ -14,7 +14,9 @@ import { measureLists } from './figures/lists.ts';
 import { measureLoad } from './figures/load.ts';
 import { measureMemory } from './figures/memory.ts';
 import { measureRenders } from './figures/renders.ts';
+import { measurePhoneExport } from './figures/phoneExport.ts';
 import { measureStartup } from './figures/startup.ts';
+import { measureWebServing } from './figures/webServing.ts';
 import { startAppServer } from './lib/appServer.ts';
 import { launchBrowser } from './lib/browser.ts';
 import { baselineDir, repoRoot, resultsFile } from './lib/paths.ts';
@@ -31,12 +33,24 @@ function progress(text: string): void {
   process.stdout.write(`[${seconds} s] ${text}\n`);
 }
 
+// `BENCH_ONLY=1,8 npm run bench` measures only those figures (by number) and prints them
+// without writing bench/results.md.
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((value) => value.trim())
+  .filter(Boolean);
+
+function wanted(...numbers: number[]): boolean {
+  return only.length === 0 || numbers.some((number) => only.includes(String(number)));
+}
+
 /** Runs one figure; a figure that fails is reported as not measured and the run goes on. */
 async function figure(
   name: string,
   measures: string[],
   work: () => Promise<FigureResult> | FigureResult,
 ) {
+  if (!wanted(Number.parseInt(name, 10))) return;
   progress(name);
   try {
     results.push(await work());
@@ -93,19 +107,27 @@ async function main(): Promise<void> {
     measureStartup(browser, appWeb, baselineWeb),
   );
   await figure('3. Renders', ['login typing', 'tab openings'], measureRenders);
-  progress('seeding the server for the browser figures');
-  const app = await startAppServer(appWeb);
-  cleanUps.push(() => app.stop());
-  await figure('4. Long lists', ['Teamlist', 'deal list'], () => measureLists(browser, app));
-  await figure('5. Memory', ['tab switching'], () => measureMemory(browser, app));
-  await app.stop();
+  if (wanted(4, 5)) {
+    progress('seeding the server for the browser figures');
+    const app = await startAppServer(appWeb);
+    cleanUps.push(() => app.stop());
+    await figure('4. Long lists', ['Teamlist', 'deal list'], () => measureLists(browser, app));
+    await figure('5. Memory', ['tab switching'], () => measureMemory(browser, app));
+    await app.stop();
+  }
+  await figure('8. Web page as served', ['bytes', 'second visit', 'Lighthouse', 'parse'], () =>
+    measureWebServing(browser, appWeb, baselineWeb),
+  );
   await browser.close();
+  await figure('9. Android export', ['assets', 'bytecode'], () =>
+    measurePhoneExport(repoRoot, baselineDir),
+  );
 
   let postgres: Postgres | null = null;
   let postgresText =
     "not measured: set DATABASE_URL, or install Debian's PostgreSQL (apt-get install postgresql)";
   try {
-    postgres = await findPostgres();
+    postgres = wanted(6, 7) ? await findPostgres() : null;
     if (postgres) {
       const found = postgres;
       cleanUps.push(() => found.stop());
@@ -140,10 +162,16 @@ async function main(): Promise<void> {
     ...notes.map((note) => `- ${note}`),
     '',
   ].join('\n');
-  // Formatted as the repository formats its Markdown, so that `npm run format` leaves it alone.
-  const options = (await resolveConfig(resultsFile)) ?? {};
-  writeFileSync(resultsFile, await format(markdown, { ...options, parser: 'markdown' }));
-  progress(`written to ${path.relative(repoRoot, resultsFile)}`);
+  if (only.length > 0) {
+    progress(
+      `only figures ${only.join(', ')}: ${path.relative(repoRoot, resultsFile)} left as it was`,
+    );
+  } else {
+    // Formatted as the repository formats its Markdown, so that `npm run format` leaves it alone.
+    const options = (await resolveConfig(resultsFile)) ?? {};
+    writeFileSync(resultsFile, await format(markdown, { ...options, parser: 'markdown' }));
+    progress(`written to ${path.relative(repoRoot, resultsFile)}`);
+  }
   process.exitCode = missing > 0 ? 1 : 0;
 }
 

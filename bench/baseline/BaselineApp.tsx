@@ -4,7 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,7 +18,12 @@ function EmptyScreen() {
   useEffect(() => {
     performance.mark('quarlo:splash-rendered');
   }, []);
-  return <View style={styles.fill} />;
+  // One line of text: a page that paints nothing has no first contentful paint to measure.
+  return (
+    <View style={styles.fill}>
+      <Text>Baseline</Text>
+    </View>
+  );
 }
 
 function Tabs() {

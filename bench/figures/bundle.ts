@@ -13,17 +13,23 @@ interface BundleSize {
   files: number;
   raw: number;
   gzip: number;
+  brotli: number;
   /** Font files or base64 fonts written into the JavaScript instead of loaded when used. */
   inlinedFonts: number;
 }
 
 function measureBuild(dir: string): BundleSize {
-  const scripts = listFiles(dir).filter((file) => file.endsWith('.js'));
-  const size: BundleSize = { files: scripts.length, raw: 0, gzip: 0, inlinedFonts: 0 };
+  const files = listFiles(dir);
+  const scripts = files.filter((file) => file.endsWith('.js'));
+  const size: BundleSize = { files: scripts.length, raw: 0, gzip: 0, brotli: 0, inlinedFonts: 0 };
   for (const file of scripts) {
     const code = readFileSync(path.join(dir, file));
     size.raw += code.length;
     size.gzip += gzipSync(code, { level: 9 }).length;
+    // what the server sends a browser that takes brotli: the build's own precompressed copy
+    size.brotli += files.includes(`${file}.br`)
+      ? readFileSync(path.join(dir, `${file}.br`)).length
+      : code.length;
     size.inlinedFonts += (
       code.toString('latin1').match(/data:(font|application\/x-font)[^"']*base64/g) ?? []
     ).length;
@@ -53,6 +59,13 @@ export function measureBundle(appDir: string, baselineDir: string): FigureResult
       },
       {
         figure: FIGURE,
+        measure: 'JavaScript as sent (brotli), app / baseline',
+        value: `${ratio(app.brotli / base.brotli)} (${kb(app.brotli)} / ${kb(base.brotli)})`,
+        target: `≤ ${RATIO_TARGET}`,
+        holds: app.brotli / base.brotli <= RATIO_TARGET,
+      },
+      {
+        figure: FIGURE,
         measure: 'JavaScript gzip, app',
         value: kb(app.gzip),
         target: `≤ ${kb(SIZE_TARGET_BYTES)}`,
@@ -60,7 +73,7 @@ export function measureBundle(appDir: string, baselineDir: string): FigureResult
       },
     ],
     notes: [
-      `${FIGURE}: app ${app.files} script file(s), ${kb(app.raw)} before gzip; baseline ${kb(base.raw)}. Fonts and pictures are separate files (${kb(assetBytes(appDir, /\.ttf$/))} of fonts, ${kb(assetBytes(appDir, /\.(png|jpe?g)$/))} of pictures in the app's build), ${app.inlinedFonts} font(s) inlined into the JavaScript.`,
+      `${FIGURE}: app ${app.files} script file(s), ${kb(app.raw)} before gzip; baseline ${kb(base.raw)}. Fonts and pictures are separate files (${kb(assetBytes(appDir, /\.(ttf|woff2)$/))} of fonts, ${kb(assetBytes(appDir, /\.(png|jpe?g|webp)$/))} of pictures in the app's build), ${app.inlinedFonts} font(s) inlined into the JavaScript.`,
     ],
   };
 }

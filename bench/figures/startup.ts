@@ -32,7 +32,7 @@ async function oneStart(browser: Browser, origin: string, withLogin: boolean) {
     const loaded = (await measured.page.evaluate(`(() => {
       const files = performance.getEntriesByType('resource').map((e) => [e.name, e.encodedBodySize]);
       const of = (pattern) => files.filter(([name]) => pattern.test(name));
-      const fonts = of(/\\.ttf(\\?|$)/), pictures = of(/\\.(png|jpe?g|webp)(\\?|$)/);
+      const fonts = of(/\\.(ttf|woff2?)(\\?|$)/), pictures = of(/\\.(png|jpe?g|webp)(\\?|$)/);
       const sum = (list) => list.reduce((total, [, size]) => total + size, 0);
       return { fonts: fonts.length, fontBytes: sum(fonts), pictures: pictures.length, pictureBytes: sum(pictures) };
     })()`)) as Loaded;
