@@ -1,11 +1,13 @@
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 
-import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
-import { SignupScreen } from '../screens/account/SignupScreen';
-import { ImageController } from '../screens/documents/ImageController';
-import { BottomTab } from './BottomTab';
+import {
+  BottomTab,
+  ForgotPasswordScreen,
+  ImageController,
+  ResetPasswordScreen,
+  SignupScreen,
+} from './deferredScreens';
 import { Splash } from './Splash';
 import type { RootStackParamList } from './types';
 

@@ -1,0 +1,17 @@
+import { lazyScreen } from './lazyScreen';
+
+// The browser loads only the splash and the login at start; each of these comes in a piece
+// of its own when it is first opened.
+export const BottomTab = lazyScreen(async () => (await import('./BottomTab')).BottomTab);
+export const SignupScreen = lazyScreen(
+  async () => (await import('../screens/account/SignupScreen')).SignupScreen,
+);
+export const ForgotPasswordScreen = lazyScreen(
+  async () => (await import('../screens/account/ForgotPasswordScreen')).ForgotPasswordScreen,
+);
+export const ResetPasswordScreen = lazyScreen(
+  async () => (await import('../screens/account/ResetPasswordScreen')).ResetPasswordScreen,
+);
+export const ImageController = lazyScreen(
+  async () => (await import('../screens/documents/ImageController')).ImageController,
+);
