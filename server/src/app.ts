@@ -16,7 +16,7 @@ import { uploadsPath, type Config } from './config.ts';
 import type { AppContext, Clock } from './context.ts';
 import { openDatabase } from './db/open.ts';
 import type { Database } from './db/types.ts';
-import { HttpError, MESSAGES } from './http/errors.ts';
+import { HttpError, MESSAGES, pictureTooLarge } from './http/errors.ts';
 import { clientErrorHandler, errorHandler, installHandlers } from './http/handlers.ts';
 import { registerWebApp } from './http/webApp.ts';
 import { createLogger, OneLinePerRequest, type LoggerOptions } from './logger.ts';
@@ -24,12 +24,14 @@ import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
 import type { Lifecycle } from './routes/health.ts';
 import { publicApi, signedInApi } from './routes/plugins.ts';
-import { isStoredName, MAX_PICTURE_BYTES, UploadStore } from './uploads/store.ts';
+import { isStoredName, UploadStore } from './uploads/store.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route reads a multipart body; every other route refuses one. */
     multipart?: boolean;
+    /** Pictures the route's form may hold, for the check of its announced size. */
+    pictures?: number;
   }
 }
 
@@ -46,6 +48,9 @@ export interface AppOptions {
   /** Shared with whoever stops the server: set draining, and readiness answers 503. */
   lifecycle?: Lifecycle;
 }
+
+// Room for the text parts and the multipart framing beside the pictures.
+const FORM_ALLOWANCE = 512 * 1024;
 
 export const DEFAULT_AUTH_RATE_LIMIT = { max: 20, timeWindowMs: 60_000 };
 
@@ -98,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = options.db ?? (await openDatabase(config));
   const ownsDb = !options.db;
   const mailer = options.mailer ?? createMailer(config);
-  const uploads = new UploadStore(uploadsPath(config));
+  const uploads = new UploadStore(uploadsPath(config), config.limits.pictureBytes);
   const ctx: AppContext = {
     db,
     config,
@@ -162,7 +167,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+    limits: {
+      fileSize: config.limits.pictureBytes,
+      files: 3,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 30,
+    },
+    // A picture over the limit is cut short and refused by the upload store, with the limit
+    // in its message.
+    throwFileSizeLimit: false,
+  });
+
+  // An upload whose announced size is past what its pictures may hold is refused before a
+  // byte of it is read.
+  app.addHook('onRequest', async (request, reply) => {
+    const pictures = request.routeOptions.config.pictures;
+    const length = Number(request.headers['content-length']);
+    if (pictures && length > pictures * config.limits.pictureBytes + FORM_ALLOWANCE) {
+      void reply.header('connection', 'close');
+      throw new HttpError(413, pictureTooLarge(config.limits.pictureBytes));
+    }
   });
 
   app.addHook('preValidation', async (request) => {

@@ -33,6 +33,25 @@ export function publicBase(request: FastifyRequest, config: Pick<Config, 'public
   return `${request.protocol}://${request.host || 'localhost'}`;
 }
 
+/**
+ * Route settings of an upload: a multipart body with so many pictures, limited per signed-in
+ * agent (not per address: agents behind one office router must not share a budget).
+ */
+export function uploadRoute(ctx: AppContext, pictures: number) {
+  const { uploads } = ctx.config.limits;
+  return {
+    config: {
+      multipart: true,
+      pictures,
+      rateLimit: {
+        max: uploads.max,
+        timeWindow: uploads.windowMs,
+        keyGenerator: (request: FastifyRequest) => `agent:${request.agent.id}`,
+      },
+    },
+  };
+}
+
 /** Route settings that limit a route to the sign-in rate per client address. */
 export function authLimited(ctx: AppContext) {
   return { rateLimit: { max: ctx.authRateLimit.max, timeWindow: ctx.authRateLimit.timeWindowMs } };

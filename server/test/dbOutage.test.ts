@@ -21,7 +21,11 @@ test(
   { skip: pgBin ? false : NO_PG_BIN, timeout: 90_000 },
   async (t) => {
     const cluster = await startPgCluster(pgBin as string);
-    const server = await startTestServer({ databaseUrl: cluster.url }).catch(async (error) => {
+    const server = await startTestServer({
+      databaseUrl: cluster.url,
+      // Four agents register deals as fast as they can.
+      env: { UPLOADS: '1000000' },
+    }).catch(async (error) => {
       await cluster.destroy();
       throw error;
     });

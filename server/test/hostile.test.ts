@@ -24,7 +24,12 @@ before(async () => {
     // Every request comes from one address here; the limits have tests of their own.
     authRateLimit: { max: 1_000_000, timeWindowMs: 60_000 },
     // The cases ask for many codes for the same few accounts.
-    env: { CODE_MAILS: '1000000', CODE_GUESSES: '1000000', SIGN_UPS: '1000000' },
+    env: {
+      CODE_MAILS: '1000000',
+      CODE_GUESSES: '1000000',
+      SIGN_UPS: '1000000',
+      UPLOADS: '1000000',
+    },
     logger: { level: 'trace', stream: { write: (line: string) => void logLines.push(line) } },
   });
   world = await buildWorld(server);

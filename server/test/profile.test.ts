@@ -153,7 +153,7 @@ describe('profile', () => {
           picture(Buffer.concat([JPEG, Buffer.alloc(11 * 1024 * 1024)])),
         ),
       413,
-      /10 MB/,
+      /^Each picture must be at most 5 MB\.$/,
     ],
     [
       'a name with digits',

@@ -1165,6 +1165,7 @@ export interface operations {
             401: components["responses"]["Unauthorized"];
             413: components["responses"]["PictureTooLarge"];
             415: components["responses"]["UnsupportedType"];
+            429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
             507: components["responses"]["StorageFull"];
@@ -1188,6 +1189,7 @@ export interface operations {
             401: components["responses"]["Unauthorized"];
             413: components["responses"]["PictureTooLarge"];
             415: components["responses"]["UnsupportedType"];
+            429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
             507: components["responses"]["StorageFull"];
@@ -1416,6 +1418,7 @@ export interface operations {
             403: components["responses"]["NotApproved"];
             413: components["responses"]["PictureTooLarge"];
             415: components["responses"]["UnsupportedType"];
+            429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
             507: components["responses"]["StorageFull"];

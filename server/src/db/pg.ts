@@ -75,6 +75,12 @@ export async function openPg(connectionString: string): Promise<Database> {
       }
       let committing = false;
       let broken: Error | undefined;
+      // A connection that breaks between two statements of the transaction is reported on
+      // the client, not on the pool: without a listener that would end the process.
+      const onLost = (error: Error) => {
+        broken ??= error;
+      };
+      client.on('error', onLost);
       try {
         await client.query('BEGIN');
         const result = await work({
@@ -98,6 +104,7 @@ export async function openPg(connectionString: string): Promise<Database> {
         }
         throw failure;
       } finally {
+        client.off('error', onLost);
         client.release(broken);
       }
     },

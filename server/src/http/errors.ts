@@ -9,6 +9,12 @@ export class HttpError extends Error {
   }
 }
 
+/** The refusal of a picture over the size limit, in the units the app's forms use. */
+export function pictureTooLarge(maxBytes: number): string {
+  const mb = Math.round((maxBytes / (1024 * 1024)) * 10) / 10;
+  return `Each picture must be at most ${mb} MB.`;
+}
+
 export const MESSAGES = {
   notFound: 'Not found.',
   refused: 'The request was refused.',
@@ -23,7 +29,6 @@ export const MESSAGES = {
   requestTimeout: 'The request took too long to arrive.',
   tooLarge: 'The request body is too large.',
   fieldTooLarge: 'A text field of the upload is too long.',
-  fileTooLarge: 'Each picture must be at most 10 MB.',
   tooManyParts: 'The upload has too many parts.',
   unsupportedType: 'Unsupported content type for this request.',
   tooManyRequests: 'Too many requests. Please wait a minute and try again.',

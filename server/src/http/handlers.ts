@@ -13,7 +13,6 @@ const KNOWN: Record<string, readonly [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, MESSAGES.tooLarge],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, MESSAGES.unsupportedType],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, MESSAGES.unsupportedType],
-  FST_REQ_FILE_TOO_LARGE: [413, MESSAGES.fileTooLarge],
   FST_FILES_LIMIT: [413, MESSAGES.tooManyParts],
   FST_PARTS_LIMIT: [413, MESSAGES.tooManyParts],
   FST_FIELDS_LIMIT: [413, MESSAGES.tooManyParts],

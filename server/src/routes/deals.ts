@@ -1,4 +1,4 @@
-import { publicBase, type RoutePlugin } from '../context.ts';
+import { publicBase, uploadRoute, type RoutePlugin } from '../context.ts';
 import { requireApproval } from '../accounts/session.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { DEAL_COLUMNS, toDeal, type DealRow } from '../deals/deal.ts';
@@ -6,10 +6,11 @@ import { price, saleDate } from '../deals/dealFields.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { readMultipart } from '../uploads/multipart.ts';
+import { bookStorage } from '../uploads/quota.ts';
 import * as check from '../validation/fields.ts';
 
 export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.post('/deals', { config: { multipart: true } }, async (request, reply) => {
+  app.post('/deals', uploadRoute(ctx, 1), async (request, reply) => {
     const me = request.agent;
     requireApproval(me);
     const form = await readMultipart(request, ctx.uploads, { document: 'Registration copy' });
@@ -28,12 +29,15 @@ export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
         document,
         ctx.clock(),
       ];
-      const created = await ctx.db.query<DealRow>(
-        `INSERT INTO deals (agent_id, plot_id, project_name, sale_date, buyer_name, price, document, created_at)
-         VALUES ($1, $2, $3, $4::date, $5, $6, $7, $8) RETURNING ${DEAL_COLUMNS}`,
-        values,
-      );
-      row = created.rows[0];
+      row = await ctx.db.transaction(async (tx) => {
+        await bookStorage(tx, me.id, form, [], ctx.config.limits.storedBytesPerAgent);
+        const created = await tx.query<DealRow>(
+          `INSERT INTO deals (agent_id, plot_id, project_name, sale_date, buyer_name, price, document, created_at)
+           VALUES ($1, $2, $3, $4::date, $5, $6, $7, $8) RETURNING ${DEAL_COLUMNS}`,
+          values,
+        );
+        return created.rows[0];
+      });
     } catch (error) {
       // A row that may have been written keeps its picture; the start-up sweep removes it if not.
       if (!outcomeUnknown(error)) await ctx.uploads.remove(Object.values(form.files));

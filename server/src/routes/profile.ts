@@ -1,9 +1,10 @@
 import { BANK_KEYS, loadProfile, type BankDetails } from '../accounts/profile.ts';
-import { publicBase, type AppContext, type RoutePlugin } from '../context.ts';
+import { publicBase, uploadRoute, type AppContext, type RoutePlugin } from '../context.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { readMultipart, type MultipartForm } from '../uploads/multipart.ts';
+import { bookStorage } from '../uploads/quota.ts';
 import * as check from '../validation/fields.ts';
 
 const DOCUMENT_PARTS = {
@@ -74,7 +75,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
     return ok('Profile fetched successfully', profile);
   });
 
-  app.patch('/auth/profile', { config: { multipart: true } }, async (request) => {
+  app.patch('/auth/profile', uploadRoute(ctx, 1), async (request) => {
     const me = request.agent;
     const form = await readMultipart(request, ctx.uploads, { profile_pic: 'Profile picture' });
     const replaced = await withUploads(ctx, form, async () => {
@@ -91,7 +92,9 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
             WHERE id = $1`,
           [me.id, name, phone, picture, ctx.clock()],
         );
-        return picture ? before.rows[0]?.profile_pic : null;
+        const replaced = picture ? before.rows[0]?.profile_pic : null;
+        await bookStorage(tx, me.id, form, [replaced], ctx.config.limits.storedBytesPerAgent);
+        return replaced;
       });
     });
     await ctx.uploads.remove([replaced]);
@@ -99,7 +102,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
     return ok('Profile updated successfully', profile);
   });
 
-  app.patch('/auth/documents', { config: { multipart: true } }, async (request) => {
+  app.patch('/auth/documents', uploadRoute(ctx, 3), async (request) => {
     const me = request.agent;
     const form = await readMultipart(request, ctx.uploads, DOCUMENT_PARTS);
     const replaced = await withUploads(ctx, form, async () => {
@@ -129,7 +132,11 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
             ctx.clock(),
           ],
         );
-        return Object.keys(form.files).map((key) => before?.[key as keyof typeof DOCUMENT_PARTS]);
+        const replaced = Object.keys(form.files).map(
+          (key) => before?.[key as keyof typeof DOCUMENT_PARTS],
+        );
+        await bookStorage(tx, me.id, form, replaced, ctx.config.limits.storedBytesPerAgent);
+        return replaced;
       });
     });
     await ctx.uploads.remove(replaced);

@@ -6,6 +6,8 @@ export interface MultipartForm {
   fields: Record<string, string>;
   /** Stored file names by part name. */
   files: Record<string, string>;
+  /** Sizes in bytes of the stored files, by part name. */
+  sizes: Record<string, number>;
 }
 
 /** Errors of the multipart plugin carry their status; the parser's own (a broken body) do not. */
@@ -28,7 +30,7 @@ export async function readMultipart(
   pictureParts: Readonly<Record<string, string>>,
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new HttpError(415, MESSAGES.unsupportedType);
-  const form: MultipartForm = { fields: {}, files: {} };
+  const form: MultipartForm = { fields: {}, files: {}, sizes: {} };
   let refusal: HttpError | null = null;
   // A failure of the upload folder is the server's; the parser's failures are the request's.
   let storeFailure: unknown = null;
@@ -59,7 +61,9 @@ export async function readMultipart(
         continue;
       }
       try {
-        form.files[part.fieldname] = await store.save(part, label);
+        const stored = await store.save(part, label);
+        form.files[part.fieldname] = stored.name;
+        form.sizes[part.fieldname] = stored.bytes;
       } catch (error) {
         // Keep reading so the reply goes out after the whole request has arrived.
         if (error instanceof HttpError && error.statusCode === 400) refusal ??= error;

@@ -2,10 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { HttpError, MESSAGES } from '../http/errors.ts';
+import { HttpError, pictureTooLarge } from '../http/errors.ts';
 import { detectPicture, EXTENSIONS, SNIFF_LENGTH, type PictureKind } from './detect.ts';
-
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
 const TEMPORARY_SUFFIX = '.partial';
@@ -19,8 +17,18 @@ export interface IncomingFile {
   file: Readable & { truncated?: boolean };
 }
 
+/** A picture written to the store: its name and its size in bytes. */
+export interface StoredPicture {
+  name: string;
+  bytes: number;
+}
+
 export class UploadStore {
-  constructor(readonly dir: string) {}
+  constructor(
+    readonly dir: string,
+    /** Largest picture taken; the multipart parser cuts a longer one short. */
+    readonly maxBytes: number,
+  ) {}
 
   async init(): Promise<void> {
     await mkdir(this.dir, { recursive: true });
@@ -31,15 +39,17 @@ export class UploadStore {
    * decides: anything that is not a JPEG, PNG, WebP or HEIC picture is refused. The stream
    * is always read to its end so that the rest of the request can still be parsed.
    */
-  async save(part: IncomingFile, label: string): Promise<string> {
+  async save(part: IncomingFile, label: string): Promise<StoredPicture> {
     const id = randomBytes(16).toString('hex');
     const temporary = path.join(this.dir, id + TEMPORARY_SUFFIX);
     const handle = await open(temporary, 'wx', 0o644);
     let head = Buffer.alloc(0);
     let sniffed = false;
     let kind: PictureKind | null = null;
+    let bytes = 0;
     try {
       for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        bytes += chunk.length;
         if (sniffed) {
           if (kind) await handle.write(chunk);
           continue;
@@ -55,11 +65,11 @@ export class UploadStore {
         if (kind) await handle.write(head);
       }
       await handle.close();
-      if (part.file.truncated) throw new HttpError(413, MESSAGES.fileTooLarge);
+      if (part.file.truncated) throw new HttpError(413, pictureTooLarge(this.maxBytes));
       if (!kind) throw new HttpError(400, `${label} must be a JPEG, PNG, WebP or HEIC picture.`);
       const name = `${id}.${EXTENSIONS[kind]}`;
       await rename(temporary, path.join(this.dir, name));
-      return name;
+      return { name, bytes };
     } catch (error) {
       await handle.close().catch(() => {});
       await rm(temporary, { force: true });

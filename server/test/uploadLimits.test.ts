@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import {
+  Api,
+  JPEG,
+  assertOk,
+  assertRefused,
+  dealForm,
+  picture,
+  signUpAgent,
+  uploadedFiles,
+  type Agent,
+} from './helpers.ts';
+
+const MB = 1024 * 1024;
+const jpegOf = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(bytes - JPEG.length, 1)]);
+
+/** Sends the head of an upload that announces `length` bytes and never sends the rest. */
+function announcedUpload(
+  server: TestServer,
+  token: string,
+  length: number,
+): Promise<{ status: number; body: { status?: unknown; message?: unknown } }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${server.apiUrl}deals`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=x',
+        'content-length': length,
+      },
+    });
+    request.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => {
+        request.destroy();
+        resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) });
+      });
+    });
+    request.on('error', reject);
+    request.write(
+      '--x\r\ncontent-disposition: form-data; name="document"; filename="a.jpg"\r\n\r\n',
+    );
+  });
+}
+
+describe('picture size', () => {
+  let server: TestServer;
+  let api: Api;
+  let agent: Agent;
+  before(async () => {
+    server = await startTestServer();
+    api = new Api(server);
+    agent = await signUpAgent(api, { approved: true });
+  });
+  after(() => server?.stop());
+
+  const sizes: [string, number, number][] = [
+    ['just under 5 MB', 5 * MB - 1024, 201],
+    ['just over 5 MB (cut while read)', 5 * MB + 100 * 1024, 413],
+    ['7 MB (refused on its announced length)', 7 * MB, 413],
+  ];
+  for (const [what, bytes, status] of sizes) {
+    test(`a picture ${what} answers ${status}`, async () => {
+      const before = await uploadedFiles(server);
+      const reply = await api.form(
+        'POST',
+        'deals',
+        dealForm(`SIZE-${bytes}`, jpegOf(bytes)),
+        agent.token,
+      );
+      if (status === 201) {
+        assertOk(reply, 201);
+      } else {
+        assertRefused(reply, 413, /^Each picture must be at most 5 MB\.$/);
+        assert.deepEqual(await uploadedFiles(server), before, 'nothing is kept');
+      }
+    });
+  }
+
+  test('an upload announcing 19 MB is answered before its body arrives', async () => {
+    const reply = await announcedUpload(server, agent.token, 19 * MB);
+    assert.equal(reply.status, 413);
+    assert.deepEqual(reply.body, { status: false, message: 'Each picture must be at most 5 MB.' });
+  });
+});
+
+describe('uploads per agent', () => {
+  let server: TestServer;
+  let api: Api;
+  before(async () => {
+    server = await startTestServer({ env: { UPLOADS: '20' } });
+    api = new Api(server);
+  });
+  after(() => server?.stop());
+
+  test('a burst of 40 one-megabyte deals is cut off at the budget; another agent still uploads', async () => {
+    const [agent, other] = [
+      await signUpAgent(api, { approved: true }),
+      await signUpAgent(api, { approved: true }),
+    ];
+    const copy = jpegOf(MB);
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        api.form('POST', 'deals', dealForm(`BURST-${i}`, copy), agent.token),
+      ),
+    );
+    const accepted = replies.filter((reply) => reply.status === 201).length;
+    const refused = replies.filter((reply) => reply.status === 429);
+    assert.equal(accepted, 20);
+    assert.equal(refused.length, 20);
+    for (const reply of refused) assertRefused(reply, 429, /Too many requests/);
+    assertOk(await api.form('POST', 'deals', dealForm('OTHER-1', copy), other.token), 201);
+  });
+});
+
+describe('stored bytes per agent', () => {
+  let server: TestServer;
+  let api: Api;
+  before(async () => {
+    server = await startTestServer({ env: { STORED_MB_PER_AGENT: '1' } });
+    api = new Api(server);
+  });
+  after(() => server?.stop());
+
+  function documents(bytes: number): FormData {
+    const form = new FormData();
+    for (const part of ['aadhar_front', 'pan_card', 'cheque_image']) {
+      form.append(part, picture(jpegOf(bytes)), `${part}.jpg`);
+    }
+    form.append(
+      'bank_details',
+      JSON.stringify({
+        holder_name: 'Asha Rao',
+        account_number: '1234567890',
+        ifsc_code: 'HDFC0001234',
+        bank_name: 'HDFC',
+        branch_name: 'MG Road',
+      }),
+    );
+    return form;
+  }
+
+  test('past the cap an upload is refused with 507; replaced pictures are given back', async () => {
+    const agent = await signUpAgent(api, { approved: true });
+    const third = Math.floor(MB / 4);
+    assertOk(await api.form('PATCH', 'auth/documents', documents(third), agent.token));
+    // Replacing all three leaves the agent's share as it was.
+    assertOk(await api.form('PATCH', 'auth/documents', documents(third), agent.token));
+    const before = await uploadedFiles(server);
+    const refused = await api.form(
+      'POST',
+      'deals',
+      dealForm('FULL-1', jpegOf(third + 1024)),
+      agent.token,
+    );
+    assertRefused(
+      refused,
+      507,
+      /^Your pictures would take more than the 1 MB of storage allowed per agent\./,
+    );
+    assert.deepEqual(await uploadedFiles(server), before, 'the refused picture is not kept');
+    assertOk(
+      await api.form('POST', 'deals', dealForm('FITS-1', jpegOf(third - 1024)), agent.token),
+      201,
+    );
+    // Another agent has a share of their own.
+    const other = await signUpAgent(api, { approved: true });
+    assertOk(
+      await api.form('POST', 'deals', dealForm('OTHER-1', jpegOf(third * 3)), other.token),
+      201,
+    );
+  });
+});
