@@ -97,12 +97,15 @@ describe('cache rules and fallbacks of the web build', () => {
     ['/robots.txt', 200, /^public, max-age=\d+$/, ROBOTS],
   ];
   for (const [pathName, status, cache, body] of files) {
-    test(`${pathName}: ${status}, ${cache}`, async () => {
-      const reply = await get(pathName);
-      assert.equal(reply.status, status);
-      if (typeof cache === 'string') assert.equal(reply.header('cache-control'), cache);
-      else assert.match(reply.header('cache-control') ?? '', cache);
-      assert.deepEqual(reply.body, Buffer.from(body));
+    test(`${pathName}: ${status}, ${cache}, whichever copy is sent`, async () => {
+      for (const encoding of ['identity', 'br', 'gzip']) {
+        const reply = await get(pathName, { 'accept-encoding': encoding });
+        assert.equal(reply.status, status, encoding);
+        if (typeof cache === 'string') assert.equal(reply.header('cache-control'), cache, encoding);
+        else assert.match(reply.header('cache-control') ?? '', cache, encoding);
+        const sent = reply.header('content-encoding') ?? 'identity';
+        assert.deepEqual(decoders[sent](reply.body), Buffer.from(body), encoding);
+      }
     });
   }
 
@@ -111,6 +114,7 @@ describe('cache rules and fallbacks of the web build', () => {
     ['/Login', html, 'page'],
     ['/deep/link/into/the/app', html, 'page'],
     ['/Login', { 'sec-fetch-mode': 'navigate' }, 'page'],
+    ['/Login', { ...html, 'accept-encoding': 'br' }, 'page'],
     ['/Login', { accept: '*/*' }, 404],
     ['/missing.js', html, 404],
     ['/_expo/static/js/web/index-gone.js', {}, 404],
@@ -123,7 +127,8 @@ describe('cache rules and fallbacks of the web build', () => {
       if (expected === 'page') {
         assert.equal(reply.status, 200);
         assert.equal(reply.header('cache-control'), 'no-cache');
-        assert.equal(reply.body.toString(), PAGE);
+        const sent = reply.header('content-encoding') ?? 'identity';
+        assert.equal(decoders[sent](reply.body).toString(), PAGE);
       } else {
         assert.equal(reply.status, 404);
         assert.doesNotMatch(reply.body.toString(), /<title>/);

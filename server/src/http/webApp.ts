@@ -13,10 +13,12 @@ export const PLAIN_CACHE = 'public, max-age=86400';
 // by a hash of its content.
 const HASHED_FOLDERS = ['_expo', 'assets'];
 
+/** The rule for a file of the build, or for its precompressed copy (name.br, name.gz). */
 export function cacheControlFor(relativeFile: string): string {
-  const [top] = relativeFile.split(/[\\/]/);
+  const file = relativeFile.replace(/\.(br|gz)$/, '');
+  const [top] = file.split(/[\\/]/);
   if (HASHED_FOLDERS.includes(top)) return HASHED_CACHE;
-  return relativeFile.endsWith('.html') ? PAGE_CACHE : PLAIN_CACHE;
+  return file.endsWith('.html') ? PAGE_CACHE : PLAIN_CACHE;
 }
 
 /**
