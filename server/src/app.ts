@@ -133,6 +133,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     bodyLimit: 100 * 1024,
+    // A connection that goes silent is closed, so that connections which never send their
+    // body cannot hold the server's sockets (the time for a whole request is kept below).
+    requestTimeout: config.limits.requestTimeoutMs,
+    connectionTimeout: config.limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5000, config.limits.idleTimeoutMs),
     // room for an encoded address of 100 characters in agent/check/<email>
     routerOptions: { maxParamLength: 400 },
     // Requests refused before routing (a broken address, an unreadable request) get the
@@ -150,6 +155,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installHandlers(app, { webDir });
+  // Node checks its own request time limit only every 30 s; a body that trickles in must
+  // still be whole by the limit, or its connection goes.
+  app.addHook('onRequest', async (request) => {
+    const raw = request.raw;
+    const timer = setTimeout(() => {
+      if (raw.complete || raw.destroyed) return;
+      request.log.info('request body too slow; connection closed');
+      raw.socket?.destroy();
+    }, config.limits.requestTimeoutMs);
+    timer.unref();
+    const stop = () => clearTimeout(timer);
+    raw.once('end', stop);
+    raw.once('close', stop);
+  });
   // Only JSON and multipart bodies are read; anything else is answered 415.
   app.removeContentTypeParser('text/plain');
 

@@ -56,7 +56,7 @@ export interface Limits {
   picturePixels: number;
   /** Time for a whole request to arrive, body included. */
   requestTimeoutMs: number;
-  /** Time a connection may stay open without a request. */
+  /** Time a connection may stay silent, within a request or between requests. */
   idleTimeoutMs: number;
 }
 
@@ -137,8 +137,9 @@ function limits(env: Env): Limits {
     storedBytesPerAgent: positive(env, 'STORED_MB_PER_AGENT', 500, false) * MB,
     pictureBytes: positive(env, 'PICTURE_MB', 5, false) * MB,
     picturePixels: positive(env, 'PICTURE_MEGAPIXELS', 50, false) * 1_000_000,
-    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_S', 30, false) * 1000,
-    idleTimeoutMs: positive(env, 'IDLE_TIMEOUT_S', 10, false) * 1000,
+    // As long as the app waits for an upload; a stalled request goes at the idle limit.
+    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_S', 120, false) * 1000,
+    idleTimeoutMs: positive(env, 'IDLE_TIMEOUT_S', 20, false) * 1000,
   };
 }
 

@@ -112,8 +112,8 @@ describe('settings', () => {
           storedBytesPerAgent: 500 * 1024 * 1024,
           pictureBytes: 5 * 1024 * 1024,
           picturePixels: 50_000_000,
-          requestTimeoutMs: 30_000,
-          idleTimeoutMs: 10_000,
+          requestTimeoutMs: 120_000,
+          idleTimeoutMs: 20_000,
         },
       },
     );
