@@ -152,6 +152,17 @@ describe('replies', () => {
     await expect(get({ url: 'auth/profile' })).resolves.toEqual(result);
   });
 
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+  test.each<[string, unknown]>([
+    ['a big integer', { amount: BigInt(1) }],
+    ['a circular record', circular],
+  ])('a body that cannot be encoded (%s) is API_FAILED and nothing is sent', async (_c, data) => {
+    const received = await serve({ json: { status: true } });
+    await expect(post({ url: 'deals', data })).resolves.toEqual(API_FAILED);
+    expect(received.requests).toHaveLength(0);
+  });
+
   test('a refused connection is API_FAILED', async () => {
     // No server started: the base URL points at a closed port.
     await expect(post({ url: 'auth/sign-in', data: {} })).resolves.toEqual(API_FAILED);

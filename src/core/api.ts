@@ -11,6 +11,12 @@ export interface RequestRecord {
   isformData?: boolean;
 }
 
+/**
+ * What a reply's body decodes to. Servers answer with an envelope, but any JSON value can
+ * arrive (a proxy's `null`, a bare list), so callers narrow it with `isSuccess` or `envelopeOf`.
+ */
+export type Reply<T = unknown> = Envelope<T> | null | boolean | number | string | unknown[];
+
 let requestTimeoutMs = JSON_REQUEST_TIMEOUT_MS;
 
 /** Lets tests shorten the time limit; `undefined` restores the default. */
@@ -31,43 +37,69 @@ export function buildHeaders(header: HeaderSet | undefined): HeaderSet {
   return headers;
 }
 
+export interface Transmission {
+  method: string;
+  /** Path under `BASE_URL`. */
+  path: string;
+  /** The caller's header set; the bearer header is added here. */
+  header: HeaderSet | undefined;
+  /** Builds the body; anything it throws fails the request like a lost connection. */
+  body?: () => BodyInit | Promise<BodyInit>;
+  timeoutMs: number;
+}
+
 /**
- * Sends one request and decodes its body as JSON whatever the HTTP status. Anything that
- * keeps it from completing (no connection, an unreadable body, the time limit) yields API_FAILED.
+ * The one way the app talks to the back end: bearer header, time limit, and the body decoded
+ * as JSON whatever the HTTP status. Throws when the request cannot be built or completed, or
+ * the reply is not JSON; the failure is logged without the body or headers.
  */
-export async function send(
-  url: string,
-  init: { method: string; headers: HeaderSet; body?: BodyInit | null },
-  timeoutMs: number,
-): Promise<Envelope> {
+export async function transmit(request: Transmission): Promise<Reply> {
+  const url = `${BASE_URL}${request.path}`;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    const text = await response.text();
-    return JSON.parse(text) as Envelope;
+    const body = request.body ? await request.body() : undefined;
+    const response = await fetch(url, {
+      method: request.method,
+      headers: buildHeaders(request.header),
+      body,
+      signal: controller.signal,
+    });
+    return JSON.parse(await response.text()) as Reply;
   } catch (error) {
-    log(init.method, url, error);
-    return { ...API_FAILED };
+    log(request.method, url, error);
+    throw error;
   } finally {
     clearTimeout(timer);
   }
 }
 
-export async function post(request: RequestRecord): Promise<Envelope> {
-  const method = (request.methods ?? kPost).toUpperCase();
-  const body = request.isformData ? (request.data as BodyInit) : JSON.stringify(request.data);
-  return send(
-    `${BASE_URL}${request.url}`,
-    { method, headers: buildHeaders(request.header), body },
-    requestTimeoutMs,
-  );
+/** Never fails towards its caller: anything that stops the request yields API_FAILED. */
+async function sendOrFail(request: Transmission): Promise<Reply> {
+  try {
+    return await transmit(request);
+  } catch {
+    return { ...API_FAILED };
+  }
 }
 
-export async function get(request: Pick<RequestRecord, 'url' | 'header'>): Promise<Envelope> {
-  return send(
-    `${BASE_URL}${request.url}`,
-    { method: kGet.toUpperCase(), headers: buildHeaders(request.header) },
-    requestTimeoutMs,
-  );
+export async function post(request: RequestRecord): Promise<Reply> {
+  const { data, isformData } = request;
+  return sendOrFail({
+    method: (request.methods ?? kPost).toUpperCase(),
+    path: request.url,
+    header: request.header,
+    // Encoded inside the request, so data that cannot be encoded gives API_FAILED too.
+    body: () => (isformData ? (data as BodyInit) : JSON.stringify(data)),
+    timeoutMs: requestTimeoutMs,
+  });
+}
+
+export async function get(request: Pick<RequestRecord, 'url' | 'header'>): Promise<Reply> {
+  return sendOrFail({
+    method: kGet.toUpperCase(),
+    path: request.url,
+    header: request.header,
+    timeoutMs: requestTimeoutMs,
+  });
 }

@@ -1,6 +1,4 @@
-import { BASE_URL, HeaderSet } from './constants';
-import { log } from './log';
-import { getUserToken } from './session';
+import { Reply, transmit } from './api';
 import { UPLOAD_REQUEST_TIMEOUT_MS } from '../config';
 import { appendFilePart, FilePart } from '../platform/files';
 
@@ -8,6 +6,7 @@ export type UploadPart = { name: string; text: string } | { name: string; file: 
 
 let uploadTimeoutMs = UPLOAD_REQUEST_TIMEOUT_MS;
 
+/** Lets tests shorten the time limit; `undefined` restores the default. */
 export function setUploadTimeout(ms: number | undefined): void {
   uploadTimeoutMs = ms ?? UPLOAD_REQUEST_TIMEOUT_MS;
 }
@@ -21,27 +20,19 @@ export async function sendMultipart(
   path: string,
   method: 'POST' | 'PATCH',
   parts: UploadPart[],
-): Promise<unknown> {
-  const form = new FormData();
-  for (const part of parts) {
-    if ('file' in part) await appendFilePart(form, part.name, part.file);
-    else form.append(part.name, part.text);
-  }
-  const headers: HeaderSet = {};
-  const token = getUserToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
-
-  const url = `${BASE_URL}${path}`;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), uploadTimeoutMs);
-  try {
-    const response = await fetch(url, { method, headers, body: form, signal: controller.signal });
-    const text = await response.text();
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    log(`upload ${method}`, url, error);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+): Promise<Reply> {
+  return transmit({
+    method,
+    path,
+    header: {},
+    body: async () => {
+      const form = new FormData();
+      for (const part of parts) {
+        if ('file' in part) await appendFilePart(form, part.name, part.file);
+        else form.append(part.name, part.text);
+      }
+      return form;
+    },
+    timeoutMs: uploadTimeoutMs,
+  });
 }

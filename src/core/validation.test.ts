@@ -4,17 +4,13 @@ import {
   clearFieldError,
   FormState,
   maxLengthEmail,
-  maxLengthMobile,
-  maxLengthName,
-  maxLengthPassword,
   maxLengthUsername,
-  minLengthMobile,
-  minLengthName,
-  minLengthPassword,
   RuleSet,
   ValidatableForm,
   ValidateForm,
+  Validators,
 } from './validation';
+import { loginRules, passwordChangeRules, signupRules } from '../screens/account/accountRules';
 
 // Rule sets as screens write them, minus `error`; extra keys test what unknown rules do.
 type Rules = Omit<RuleSet, 'error'> & Record<string, unknown>;
@@ -29,14 +25,8 @@ function checkField(key: string, rules: Rules, value: unknown, others: Record<st
 }
 
 const req = { required: true } as const;
-const loginEmail: Rules = { required: true, email: true, maxLength: maxLengthEmail, emoji: false };
-const signupPassword: Rules = {
-  required: true,
-  minLength: minLengthPassword,
-  maxLength: maxLengthPassword,
-  password: true,
-  emoji: false,
-};
+const { error: _loginError, ...loginEmail } = loginRules.email;
+const { error: _error, ...signupPassword } = signupRules.password;
 const at = (localLength: number) => `${'a'.repeat(localLength)}@example.com`;
 
 type FieldCase = {
@@ -227,53 +217,29 @@ describe('emoji ranges', () => {
 });
 
 describe('ValidateForm on whole forms', () => {
+  // The forms' own rule sets, copied because ValidateForm writes the messages into them.
+  const fresh = <K extends string>(rules: Validators<K>, keys: readonly K[]) =>
+    Object.fromEntries(keys.map((key) => [key, { ...rules[key] }])) as Validators<K>;
   const login = (email: string, password: string) => ({
     email,
     password,
-    validators: {
-      email: { error: '', ...loginEmail },
-      password: { error: '', required: true, emoji: false },
-    },
+    validators: fresh(loginRules, ['email', 'password']),
   });
   const signupPasswords = (password: string, confirmPassword: string) => ({
     password,
     confirmPassword,
-    validators: {
-      password: { error: '', ...signupPassword },
-      confirmPassword: { error: '', required: true, matchWith: 'password', emoji: false },
-    },
+    validators: fresh(signupRules, ['password', 'confirmPassword']),
   });
   const changePassword = (oldPassword: string, newPassword: string, confirm: string) => ({
     Old_Password: oldPassword,
     New_Password: newPassword,
     Confirm_Password: confirm,
-    validators: {
-      Old_Password: { error: '', required: true, minLength: 8, maxLength: 16, emoji: false },
-      New_Password: { error: '', ...signupPassword },
-      Confirm_Password: { error: '', required: true, matchWith: 'New_Password', emoji: false },
-    },
+    validators: fresh(passwordChangeRules, ['Old_Password', 'New_Password', 'Confirm_Password']),
   });
   const signup = (name: string, phone: string) => ({
     name,
     phone,
-    validators: {
-      name: {
-        error: '',
-        required: true,
-        minLength: minLengthName,
-        maxLength: maxLengthName,
-        alphabetsOnly: true,
-        emoji: false,
-      },
-      phone: {
-        error: '',
-        required: true,
-        numeric: true,
-        minLength: minLengthMobile,
-        maxLength: maxLengthMobile,
-        emoji: false,
-      },
-    },
+    validators: fresh(signupRules, ['name', 'phone']),
   });
 
   // prettier-ignore

@@ -25,7 +25,8 @@ export type RootStackParamList = {
 
 export type HomeStackParamList = {
   AllMembersScreen: undefined;
-  Teamlist: undefined;
+  /** `addedAt`: set by the add form after an addition, so the list loads again. */
+  Teamlist: { addedAt?: number } | undefined;
   AddMember: undefined;
   TeamsMember: { id: MemberRecord };
   Contacts: undefined;

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { GeneralIcon } from './icons';
+import { InputPurpose, purposeProps } from './inputPurpose';
 import { COLORS, FONTS, TOKENS } from './theme';
 
 type GlyphName = ComponentProps<typeof GeneralIcon>['name'];
@@ -54,6 +55,8 @@ export interface AppInputsProps {
   errorTop?: DimensionValue;
   /** Names the field for screen readers when no label is drawn. */
   accessibilityLabel?: string;
+  /** What the field holds, for the keyboard's and the browser's suggestions. */
+  purpose?: InputPurpose;
 }
 
 const EYE_HIT_SLOP = { left: 20, right: 10, top: 10, bottom: 10 };
@@ -97,6 +100,7 @@ export function AppInputs(props: AppInputsProps) {
     setFocus,
     paddingHorizontal,
     accessibilityLabel,
+    purpose,
   } = props;
 
   return (
@@ -147,6 +151,7 @@ export function AppInputs(props: AppInputsProps) {
           autoFocus={autoFocus}
           editable={editable}
           onSubmitEditing={setFocus}
+          {...purposeProps(purpose)}
           underlineColorAndroid="transparent"
           accessibilityLabel={accessibilityLabel ?? lable ?? placeholder}
         />

@@ -3,7 +3,7 @@ import { Modal, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { logout } from '../core/session';
-import { fillSignup, letBannersSettle } from '../screens/account/accountTestKit';
+import { fillSignup, letBannersSettle } from '../testing/accountTestKit';
 import { holdDismissals, releaseDismissals } from '../testing/presentedModal';
 import { atRoot, inTab, renderApp } from '../testing/renderApp';
 import { routes, startTestServer, TestReply, TestServer } from '../testing/testServer';

@@ -5,7 +5,7 @@ import { getUserToken, logout, saveUserData, USER_DATA_KEY } from '../../core/se
 import { focusedRoutePath, inTab, renderApp } from '../../testing/renderApp';
 import { secureStoreContents } from '../../testing/secureStore';
 import { Handler, routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
-import { letBannersSettle } from './accountTestKit';
+import { letBannersSettle } from '../../testing/accountTestKit';
 
 let server: TestServer;
 

@@ -1,96 +1,83 @@
-import { useState } from 'react';
-
 import { post } from '../../core/api';
-import { JSON_HEADER, SOMETHING_WENT_WRONG, isSuccess } from '../../core/constants';
+import { isSuccess, JSON_HEADER } from '../../core/constants';
 import { ChangePasswordBody, Endpoints } from '../../core/endpoints';
-import { hideLoader, showLoader } from '../../core/loader';
+import { envelopeOf, messageOr } from '../../core/reply';
 import { showToastMessage } from '../../core/toast';
-import { clearFieldError, FormState, ValidateForm } from '../../core/validation';
 import type { ProfileScreenProps } from '../../navigation/types';
+import { AccountPage } from '../../ui/AccountPage';
 import { AppButton } from '../../ui/AppButton';
-import { AccountPage } from './AccountPage';
-import { confirmRules, newPasswordRules, passwordLengthRules } from './accountRules';
-import { PasswordInput } from './PasswordInput';
-import { useBackHeader } from './useBackHeader';
+import { PasswordInput } from '../../ui/PasswordInput';
+import { useBackHeader } from '../../ui/useBackHeader';
+import { ruleCheck, useForm, whileBusy } from '../../ui/useForm';
+import { PasswordChangeField, passwordChangeRules } from './accountRules';
 
-type PasswordField = 'Old_Password' | 'New_Password' | 'Confirm_Password';
-
-// The keys name the fields in the messages: "Old Password must be at least 8 characters".
-function initialForm(): FormState<PasswordField> {
-  return {
-    Old_Password: '',
-    New_Password: '',
-    Confirm_Password: '',
-    validators: {
-      Old_Password: passwordLengthRules(),
-      New_Password: newPasswordRules(),
-      Confirm_Password: confirmRules('New_Password'),
-    },
-  };
-}
-
-const FIELDS: readonly { key: PasswordField; label: string; placeholder: string }[] = [
-  { key: 'Old_Password', label: 'Old Password', placeholder: 'Enter Old Password' },
-  { key: 'New_Password', label: 'New Password', placeholder: 'Enter New Password' },
-  { key: 'Confirm_Password', label: 'Confirm New Password', placeholder: 'Confirm New Password' },
+const FIELDS: readonly {
+  key: PasswordChangeField;
+  label: string;
+  placeholder: string;
+  purpose: 'current-password' | 'new-password';
+}[] = [
+  {
+    key: 'Old_Password',
+    label: 'Old Password',
+    placeholder: 'Enter Old Password',
+    purpose: 'current-password',
+  },
+  {
+    key: 'New_Password',
+    label: 'New Password',
+    placeholder: 'Enter New Password',
+    purpose: 'new-password',
+  },
+  {
+    key: 'Confirm_Password',
+    label: 'Confirm New Password',
+    placeholder: 'Confirm New Password',
+    purpose: 'new-password',
+  },
 ];
 
 export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePassword'>) {
-  const [form, setForm] = useState<FormState<PasswordField>>(initialForm);
-  const [shown, setShown] = useState<Record<PasswordField, boolean>>({
-    Old_Password: false,
-    New_Password: false,
-    Confirm_Password: false,
-  });
-
   useBackHeader(navigation);
 
-  const handleChange = (key: PasswordField, text: string) => {
-    setForm((current) => clearFieldError(current, key, text));
-  };
-
-  const handleChangePassword = async () => {
-    const checked = ValidateForm({ ...form });
-    setForm({ ...checked.value });
-    if (!checked.status) return;
-    try {
+  const form = useForm<Record<PasswordChangeField, string>>({
+    initial: { Old_Password: '', New_Password: '', Confirm_Password: '' },
+    check: ruleCheck(passwordChangeRules),
+    order: FIELDS.map(({ key }) => key),
+    onSubmit: async (values) => {
       const body: ChangePasswordBody = {
-        old_password: form.Old_Password,
-        password: form.New_Password,
-        confirm_password: form.Confirm_Password,
+        old_password: values.Old_Password,
+        password: values.New_Password,
+        confirm_password: values.Confirm_Password,
       };
-      showLoader();
-      const response = await post({
-        url: Endpoints.passwordChange,
-        data: body,
-        header: JSON_HEADER,
-        methods: 'PATCH',
-      });
-      hideLoader();
+      const response = envelopeOf(
+        await whileBusy(() =>
+          post({
+            url: Endpoints.passwordChange,
+            data: body,
+            header: JSON_HEADER,
+            methods: 'PATCH',
+          }),
+        ),
+      );
       if (!isSuccess(response)) {
-        showToastMessage(response.message);
+        showToastMessage(messageOr(response, ''));
         return;
       }
-      showToastMessage(response.message, 'success');
+      showToastMessage(messageOr(response, ''), 'success');
       navigation.goBack();
-    } catch {
-      hideLoader();
-      showToastMessage(SOMETHING_WENT_WRONG);
-    }
-  };
+    },
+  });
 
   return (
     <AccountPage title="Change Password" centred bounces={false}>
-      {FIELDS.map(({ key, label, placeholder }) => (
+      {FIELDS.map(({ key, label, placeholder, purpose }) => (
         <PasswordInput
           key={key}
           label={label}
           placeholder={placeholder}
-          value={form[key]}
-          shown={shown[key]}
-          error={form.validators[key].error}
-          onToggle={() => setShown((current) => ({ ...current, [key]: !current[key] }))}
-          onChangeText={(text) => handleChange(key, text)}
+          purpose={purpose}
+          {...form.field(key)}
         />
       ))}
       <AppButton
@@ -98,7 +85,7 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
         width="78%"
         marginTop={20}
         marginBottom={30}
-        onPress={handleChangePassword}
+        onPress={form.submit}
       />
     </AccountPage>
   );

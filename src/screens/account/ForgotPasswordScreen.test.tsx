@@ -4,7 +4,7 @@ import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { logout } from '../../core/session';
 import { atRoot, focusedRoutePath, renderApp } from '../../testing/renderApp';
 import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
-import { letBannersSettle, rootRouteNames, rootRoutes } from './accountTestKit';
+import { letBannersSettle, rootRouteNames, rootRoutes } from '../../testing/accountTestKit';
 
 let server: TestServer;
 

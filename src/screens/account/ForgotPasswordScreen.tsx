@@ -1,72 +1,44 @@
-import { useState } from 'react';
-
 import { post } from '../../core/api';
-import { JSON_HEADER, SOMETHING_WENT_WRONG, isSuccess } from '../../core/constants';
+import { isSuccess, JSON_HEADER } from '../../core/constants';
 import { Endpoints, ForgotBody } from '../../core/endpoints';
-import { hideLoader, showLoader } from '../../core/loader';
+import { envelopeOf, messageOr } from '../../core/reply';
 import { showToastMessage } from '../../core/toast';
-import { clearFieldError, FormState, ValidateForm } from '../../core/validation';
 import type { RootScreenProps } from '../../navigation/types';
+import { AccountPage } from '../../ui/AccountPage';
 import { AppButton } from '../../ui/AppButton';
-import { AppInputs } from '../../ui/AppInputs';
-import { FieldLabel } from '../../ui/FieldLabel';
-import { EMAIL_PLACEHOLDER } from '../../ui/placeholders';
-import { AccountPage } from './AccountPage';
+import { dropBlanks, EmailInput } from '../../ui/EmailInput';
+import { useBackHeader } from '../../ui/useBackHeader';
+import { ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { emailRules } from './accountRules';
-import { useBackHeader } from './useBackHeader';
-
-function initialForm(): FormState<'email'> {
-  return { email: '', validators: { email: emailRules() } };
-}
 
 export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
-  const [form, setForm] = useState<FormState<'email'>>(initialForm);
-
   useBackHeader(navigation);
 
-  // An address never holds white space, not even pasted in.
-  const methodForgot = (text: string) => {
-    setForm((current) => clearFieldError(current, 'email', text.replace(/\s/g, '')));
-  };
-
-  const handleForgot = async () => {
-    const checked = ValidateForm({ ...form });
-    setForm({ ...checked.value });
-    if (!checked.status) return;
-    try {
-      const body: ForgotBody = { email: form.email };
-      showLoader();
-      const response = await post({
-        url: Endpoints.passwordForgot,
-        data: body,
-        header: JSON_HEADER,
-      });
-      hideLoader();
+  const form = useForm<{ email: string }>({
+    initial: { email: '' },
+    check: ruleCheck({ email: emailRules }),
+    order: ['email'],
+    lastKey: 'go',
+    onSubmit: async ({ email }) => {
+      const body: ForgotBody = { email };
+      const response = envelopeOf(
+        await whileBusy(() =>
+          post({ url: Endpoints.passwordForgot, data: body, header: JSON_HEADER }),
+        ),
+      );
       if (!isSuccess(response)) {
-        showToastMessage(response.message);
+        showToastMessage(messageOr(response, ''));
         return;
       }
-      navigation.navigate('ResetPasswordScreen', { email: form.email });
-      showToastMessage(response.message, 'success');
-    } catch {
-      hideLoader();
-      showToastMessage(SOMETHING_WENT_WRONG);
-    }
-  };
+      navigation.navigate('ResetPasswordScreen', { email });
+      showToastMessage(messageOr(response, ''), 'success');
+    },
+  });
 
   return (
     <AccountPage title="Forgot Password" centred>
-      <FieldLabel text="Enter your email address" />
-      <AppInputs
-        value={form.email}
-        placeholder={EMAIL_PLACEHOLDER}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        accessibilityLabel="Email"
-        onChangeText={methodForgot}
-        isErrorMsg={form.validators.email.error}
-      />
-      <AppButton bttTitle="SUBMIT" marginTop={25} onPress={handleForgot} />
+      <EmailInput label="Enter your email address" {...form.field('email', { map: dropBlanks })} />
+      <AppButton bttTitle="SUBMIT" marginTop={25} onPress={form.submit} />
     </AccountPage>
   );
 }

@@ -6,7 +6,7 @@ import { getUserToken, logout, USER_DATA_KEY, USER_TOKEN_KEY } from '../../core/
 import { atRoot, focusedRoutePath, navigationRef, renderApp } from '../../testing/renderApp';
 import { secureStoreContents } from '../../testing/secureStore';
 import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
-import { letBannersSettle } from './accountTestKit';
+import { letBannersSettle } from '../../testing/accountTestKit';
 
 let server: TestServer | undefined;
 

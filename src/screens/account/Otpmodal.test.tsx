@@ -7,7 +7,12 @@ import { getUserToken, logout, USER_DATA_KEY } from '../../core/session';
 import { atRoot, focusedRoutePath, navigationRef, renderApp } from '../../testing/renderApp';
 import { secureStoreContents } from '../../testing/secureStore';
 import { Handler, routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
-import { fillSignup, GOOD_SIGNUP, letBannersSettle, rootRouteNames } from './accountTestKit';
+import {
+  fillSignup,
+  GOOD_SIGNUP,
+  letBannersSettle,
+  rootRouteNames,
+} from '../../testing/accountTestKit';
 
 let server: TestServer;
 

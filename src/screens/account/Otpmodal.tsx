@@ -7,14 +7,17 @@ import { OtpInput } from 'react-native-otp-entry';
 import { post } from '../../core/api';
 import { JSON_HEADER, SOMETHING_WENT_WRONG, isSuccess } from '../../core/constants';
 import { Endpoints, OtpResendBody, otpVerifyBody } from '../../core/endpoints';
-import { hideLoader, showLoader } from '../../core/loader';
+import { hideLoader } from '../../core/loader';
+import { envelopeOf, messageOr } from '../../core/reply';
 import { saveUserData, SessionRecord } from '../../core/session';
 import { showToastMessage, showToastOverApp } from '../../core/toast';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
 import { ModalShell } from '../../ui/ModalShell';
 import { IMAGES } from '../../ui/images';
+import { purposeProps } from '../../ui/inputPurpose';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { whileBusy } from '../../ui/useForm';
 
 export interface OtpmodalProps {
   openmodal: boolean;
@@ -39,29 +42,32 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
 
   useEffect(() => {
     // Shown once the dialog is in front, so that its backdrop does not dim it.
-    if (openingMessage !== undefined) showToastMessage(openingMessage, 'success');
+    if (openingMessage) showToastMessage(openingMessage, 'success');
   }, [openingMessage]);
 
   // The code goes out as typed; the server decides whether it is complete and right.
   const submitOtp = async () => {
     try {
-      showLoader();
-      const response = await post({
-        url: Endpoints.otpVerify,
-        data: otpVerifyBody(email, otp),
-        header: JSON_HEADER,
-      });
-      hideLoader();
+      const response = envelopeOf(
+        await whileBusy(() =>
+          post({
+            url: Endpoints.otpVerify,
+            data: otpVerifyBody(email, otp),
+            header: JSON_HEADER,
+          }),
+        ),
+      );
       if (!isSuccess(response)) {
-        showToastMessage(response.message);
+        showToastMessage(messageOr(response, ''));
         return;
       }
       // The dialog closes now, so this message goes to the app's banner over the tabs.
-      showToastOverApp(response.message);
+      showToastOverApp(messageOr(response, ''));
       saveUserData(response as SessionRecord);
       closemodal();
       navigation.reset({ index: 0, routes: [{ name: 'BottomTab' }] });
     } catch {
+      // A reply that is no envelope leaves the dialog as it is, without a message.
       hideLoader();
     }
   };
@@ -69,11 +75,10 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
   const resendMethod = async () => {
     try {
       const body: OtpResendBody = { email, verify_type: 'MAIL_VERIFY' };
-      showLoader();
-      const response = await post({ url: Endpoints.otpResend, data: body, header: JSON_HEADER });
-      hideLoader();
-      if (!isSuccess(response)) showToastMessage(response.message);
-      else showToastMessage(response.message, 'success');
+      const response = envelopeOf(
+        await whileBusy(() => post({ url: Endpoints.otpResend, data: body, header: JSON_HEADER })),
+      );
+      showToastMessage(messageOr(response, ''), isSuccess(response) ? 'success' : 'danger');
     } catch {
       hideLoader();
       showToastMessage(SOMETHING_WENT_WRONG);
@@ -113,7 +118,13 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
             autoFocus
             focusColor={COLORS.BLACK}
             onTextChange={setOtp}
-            textInputProps={{ accessibilityLabel: 'One-time code', keyboardType: 'number-pad' }}
+            textInputProps={{
+              accessibilityLabel: 'One-time code',
+              keyboardType: 'number-pad',
+              ...purposeProps('one-time-code'),
+              returnKeyType: 'done',
+              onSubmitEditing: () => void submitOtp(),
+            }}
             theme={{
               containerStyle: styles.codeRow,
               pinCodeContainerStyle: styles.codeBox,

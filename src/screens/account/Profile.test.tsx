@@ -21,7 +21,7 @@ import {
   TestReply,
   TestServer,
 } from '../../testing/testServer';
-import { letBannersSettle, rootRouteNames, rootRoutes } from './accountTestKit';
+import { letBannersSettle, rootRouteNames, rootRoutes } from '../../testing/accountTestKit';
 
 let server: TestServer;
 

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { get } from '../../core/api';
-import { Envelope, JSON_HEADER, SOMETHING_WENT_WRONG, isSuccess } from '../../core/constants';
-import { Endpoints, ProfileRecord } from '../../core/endpoints';
-import { hideLoader, showLoader } from '../../core/loader';
+import { isSuccess } from '../../core/constants';
+import { Endpoints } from '../../core/endpoints';
 import { confirm } from '../../core/logoutConfirm';
+import { fetchProfile } from '../../core/profile';
+import { envelopeOf, messageOr } from '../../core/reply';
 import { logout } from '../../core/session';
 import { showToastMessage } from '../../core/toast';
 import { sendMultipart } from '../../core/upload';
@@ -14,42 +14,44 @@ import type { PickedImage, ProfileScreenProps } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
 import { HEADER_HEIGHT } from '../../ui/AppHeader';
 import { AppInputs } from '../../ui/AppInputs';
+import { EmailInput } from '../../ui/EmailInput';
 import { FieldLabel } from '../../ui/FieldLabel';
 import { FormPage } from '../../ui/FormPage';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../ui/images';
-import { EMAIL_PLACEHOLDER } from '../../ui/placeholders';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import { resetRootTo } from './accountNavigation';
-import { messageOr, profileParts } from './profileUpload';
-import { useBackHeader } from './useBackHeader';
+import { useBackHeader } from '../../ui/useBackHeader';
+import { useForm, whileBusy } from '../../ui/useForm';
+import { profileParts } from './profileUpload';
 
 const MOBILE_LENGTH = 10;
 
-/** The signed-in agent's profile, or null after a message in the banner. */
-async function fetchProfile(): Promise<ProfileRecord | null> {
-  try {
-    showLoader();
-    const response = await get({ url: Endpoints.profile, header: JSON_HEADER });
-    hideLoader();
-    if (!isSuccess(response)) {
-      showToastMessage(messageOr(response, 'Failed to fetch profile'));
-      return null;
-    }
-    return (response.data ?? {}) as ProfileRecord;
-  } catch {
-    hideLoader();
-    showToastMessage(SOMETHING_WENT_WRONG);
-    return null;
-  }
-}
+type ProfileValues = {
+  name: string;
+  mobile: string;
+  /** A web address from the profile, or the local path of a picture picked since. */
+  picture: string | null;
+};
 
 export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
-  const [name, setName] = useState('');
+  const form = useForm<ProfileValues>({
+    initial: { name: '', mobile: '', picture: null },
+    order: ['name', 'mobile'],
+    onSubmit: async ({ name, mobile, picture }) => {
+      const reply = envelopeOf(
+        await whileBusy(async () =>
+          sendMultipart(Endpoints.profile, 'PATCH', await profileParts(name, mobile, picture)),
+        ),
+      );
+      if (isSuccess(reply))
+        showToastMessage(messageOr(reply, 'Profile updated successfully'), 'success');
+      else showToastMessage(messageOr(reply, 'Failed to update profile'));
+    },
+  });
+  const { setValues, setValue } = form;
+  // Shown, never edited: the address is not part of the update.
   const [email, setEmail] = useState('');
-  const [mobile, setMobile] = useState('');
-  // A web address from the profile, or the local path of a picture picked since.
-  const [picture, setPicture] = useState<string | null>(null);
 
   useBackHeader(navigation, {
     Title: 'Profile',
@@ -60,41 +62,31 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
   // Loaded once; the screen then keeps what the agent edits while switching tabs.
   useEffect(() => {
     let mounted = true;
-    void fetchProfile().then((data) => {
-      if (!mounted || !data) return;
-      setName(data.name ?? '');
+    void fetchProfile().then((answer) => {
+      if (!mounted || !answer) return;
+      const data = answer.profile ?? {};
+      setValues((current) => ({
+        name: data.name ?? '',
+        mobile: data.phone_number ?? '',
+        picture: data.profile_pic ? data.profile_pic : current.picture,
+      }));
       setEmail(data.email ?? '');
-      setMobile(data.phone_number ?? '');
-      if (data.profile_pic) setPicture(data.profile_pic);
     });
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [setValues]);
 
   // The picked picture shows at once and reaches the server with the next update.
   const chooseImage = () => {
     navigation.navigate('ImageController', {
       onSuccess: (image: PickedImage) => {
-        if (image.path) setPicture(image.path);
+        if (image.path) setValue('picture', image.path);
       },
     });
   };
 
-  const handleUpdateProfile = async () => {
-    try {
-      showLoader();
-      const parts = await profileParts(name, mobile, picture);
-      const reply = (await sendMultipart(Endpoints.profile, 'PATCH', parts)) as Envelope;
-      hideLoader();
-      if (isSuccess(reply))
-        showToastMessage(messageOr(reply, 'Profile updated successfully'), 'success');
-      else showToastMessage(messageOr(reply, 'Failed to update profile'));
-    } catch {
-      hideLoader();
-      showToastMessage(SOMETHING_WENT_WRONG);
-    }
-  };
+  const { name, picture } = form.values;
 
   const logOutMethod = () => {
     confirm('Do you want to Logout?', (yes) => {
@@ -135,37 +127,28 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
         </Text>
         <FieldLabel text="Full Name" />
         <AppInputs
-          value={name}
           placeholder="Enter Your Full Name"
           autoCapitalize="words"
           accessibilityLabel="Full Name"
-          onChangeText={setName}
+          purpose="name"
+          {...form.field('name')}
         />
-        <FieldLabel text="Email" />
-        <AppInputs
-          value={email}
-          placeholder={EMAIL_PLACEHOLDER}
-          editable={false}
-          color={COLORS.GREY}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          accessibilityLabel="Email"
-        />
+        <EmailInput value={email} editable={false} color={COLORS.GREY} />
         <FieldLabel text="Mobile Number" />
         <AppInputs
-          value={mobile}
           placeholder="Enter Your Mobile Number"
           keyboardType="phone-pad"
           maxLength={MOBILE_LENGTH}
           accessibilityLabel="Mobile Number"
-          onChangeText={setMobile}
+          purpose="tel"
+          {...form.field('mobile')}
         />
         <AppButton
           bttTitle="UPDATE PROFILE"
           width="78%"
           marginTop={20}
           marginBottom={10}
-          onPress={handleUpdateProfile}
+          onPress={form.submit}
         />
         <AppButton
           bttTitle="LOGOUT"

@@ -4,7 +4,7 @@ import { getUserToken, logout } from '../../core/session';
 import { atRoot, focusedRoutePath, navigationRef, renderApp } from '../../testing/renderApp';
 import { secureStoreContents } from '../../testing/secureStore';
 import { routes, startTestServer, TestServer } from '../../testing/testServer';
-import { letBannersSettle, rootRouteNames } from './accountTestKit';
+import { letBannersSettle, rootRouteNames } from '../../testing/accountTestKit';
 
 let server: TestServer;
 

@@ -1,51 +1,37 @@
-import { useState } from 'react';
-
 import { post } from '../../core/api';
-import { JSON_HEADER, SOMETHING_WENT_WRONG, isSuccess } from '../../core/constants';
+import { isSuccess, JSON_HEADER } from '../../core/constants';
 import { Endpoints, ResetBody } from '../../core/endpoints';
-import { hideLoader, showLoader } from '../../core/loader';
+import { envelopeOf, messageOr } from '../../core/reply';
 import { showToastMessage } from '../../core/toast';
-import { clearFieldError, FormState, ValidateForm } from '../../core/validation';
 import type { RootScreenProps } from '../../navigation/types';
+import { AccountPage } from '../../ui/AccountPage';
 import { AppButton } from '../../ui/AppButton';
 import { AppInputs } from '../../ui/AppInputs';
 import { FieldLabel } from '../../ui/FieldLabel';
-import { AccountPage } from './AccountPage';
-import { confirmRules, newPasswordRules } from './accountRules';
-import { PasswordInput } from './PasswordInput';
-import { useBackHeader } from './useBackHeader';
+import { PasswordInput } from '../../ui/PasswordInput';
+import { useBackHeader } from '../../ui/useBackHeader';
+import { FormCheck, ruleCheck, useForm, whileBusy } from '../../ui/useForm';
+import { resetRules } from './accountRules';
 
-type ResetField = 'password' | 'confirmPassword';
+type ResetValues = { otp: string; password: string; confirmPassword: string };
 
 const CODE_LENGTH = 4;
 const CODE_ERROR = 'Please enter a valid 4-digit OTP.';
 
-function initialForm(): FormState<ResetField> {
-  return {
-    password: '',
-    confirmPassword: '',
-    validators: { password: newPasswordRules(), confirmPassword: confirmRules('password') },
-  };
-}
+const checkPasswords = ruleCheck<ResetValues, 'password' | 'confirmPassword'>(resetRules);
+
+// Both checks run on every press so that all the messages show together.
+const checkReset: FormCheck<ResetValues, keyof ResetValues> = (values) => ({
+  ...(values.otp.length === CODE_LENGTH ? {} : { otp: CODE_ERROR }),
+  ...checkPasswords(values),
+});
+
+const digitsOfCode = (text: string) => text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
 
 export function ResetPasswordScreen({ navigation, route }: RootScreenProps<'ResetPasswordScreen'>) {
   const email = route.params?.email ?? '';
-  const [form, setForm] = useState<FormState<ResetField>>(initialForm);
-  const [otp, setOtp] = useState('');
-  const [otpError, setOtpError] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
 
   useBackHeader(navigation);
-
-  const handleOTPChange = (text: string) => {
-    setOtp(text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH));
-    setOtpError('');
-  };
-
-  const handleChange = (key: ResetField, text: string) => {
-    setForm((current) => clearFieldError(current, key, text));
-  };
 
   // The login page lies below; going back to it drops the forgot and reset pages.
   const returnToLogin = () => {
@@ -54,76 +40,61 @@ export function ResetPasswordScreen({ navigation, route }: RootScreenProps<'Rese
     else navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   };
 
-  const handleResetPassword = async () => {
-    // Both checks run on every press so that all the messages show together.
-    const codeError = otp.length === CODE_LENGTH ? '' : CODE_ERROR;
-    setOtpError(codeError);
-    const checked = ValidateForm({ ...form });
-    setForm({ ...checked.value });
-    if (codeError || !checked.status) return;
-    try {
+  const form = useForm<ResetValues>({
+    initial: { otp: '', password: '', confirmPassword: '' },
+    check: checkReset,
+    order: ['otp', 'password', 'confirmPassword'],
+    onSubmit: async (values) => {
       const body: ResetBody = {
-        otp,
-        password: form.password,
-        confirm_password: form.confirmPassword,
+        otp: values.otp,
+        password: values.password,
+        confirm_password: values.confirmPassword,
         email,
         verify_type: 'PASSWORD_RESET',
       };
-      showLoader();
-      const response = await post({
-        url: Endpoints.passwordReset,
-        data: body,
-        header: JSON_HEADER,
-      });
-      hideLoader();
+      const response = envelopeOf(
+        await whileBusy(() =>
+          post({ url: Endpoints.passwordReset, data: body, header: JSON_HEADER }),
+        ),
+      );
       if (!isSuccess(response)) {
-        showToastMessage(response.message);
+        showToastMessage(messageOr(response, ''));
         return;
       }
-      showToastMessage(response.message, 'success');
+      showToastMessage(messageOr(response, ''), 'success');
       returnToLogin();
-    } catch {
-      hideLoader();
-      showToastMessage(SOMETHING_WENT_WRONG);
-    }
-  };
+    },
+  });
 
   return (
     <AccountPage title="Reset Password" centred>
       <FieldLabel text="OTP" />
       <AppInputs
-        value={otp}
         placeholder="Enter 4-digit OTP"
         keyboardType="numeric"
         maxLength={CODE_LENGTH}
         accessibilityLabel="OTP"
-        onChangeText={handleOTPChange}
-        isErrorMsg={otpError}
+        purpose="one-time-code"
+        {...form.field('otp', { map: digitsOfCode })}
       />
       <PasswordInput
         label="New Password"
         placeholder="Enter New Password"
-        value={form.password}
-        shown={showPassword}
-        error={form.validators.password.error}
-        onToggle={() => setShowPassword((shown) => !shown)}
-        onChangeText={(text) => handleChange('password', text)}
+        purpose="new-password"
+        {...form.field('password')}
       />
       <PasswordInput
         label="Confirm Password"
         placeholder="Confirm New Password"
-        value={form.confirmPassword}
-        shown={showConfirm}
-        error={form.validators.confirmPassword.error}
-        onToggle={() => setShowConfirm((shown) => !shown)}
-        onChangeText={(text) => handleChange('confirmPassword', text)}
+        purpose="new-password"
+        {...form.field('confirmPassword')}
       />
       <AppButton
         bttTitle="RESET PASSWORD"
         width="78%"
         marginTop={20}
         marginBottom={40}
-        onPress={handleResetPassword}
+        onPress={form.submit}
       />
     </AccountPage>
   );

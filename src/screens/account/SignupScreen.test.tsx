@@ -4,7 +4,7 @@ import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { logout } from '../../core/session';
 import { atRoot, renderApp } from '../../testing/renderApp';
 import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
-import { fillSignup, letBannersSettle, SignupLabel } from './accountTestKit';
+import { fillSignup, letBannersSettle, SignupLabel } from '../../testing/accountTestKit';
 
 let server: TestServer;
 

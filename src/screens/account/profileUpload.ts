@@ -1,4 +1,3 @@
-import type { Envelope } from '../../core/constants';
 import type { UploadPart } from '../../core/upload';
 import { downloadToCache, localFileLocation } from '../../platform/files';
 
@@ -33,10 +32,4 @@ export async function profileParts(
     });
   }
   return parts;
-}
-
-/** The reply's message, or the fallback when it brings none. Reading a null reply throws. */
-export function messageOr(reply: Envelope, fallback: string): string {
-  const message = reply.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
 }

@@ -5,7 +5,7 @@ import type { DealRecord } from '../../core/endpoints';
 import { logout, saveUserData } from '../../core/session';
 import { inTab, navigationRef, renderApp } from '../../testing/renderApp';
 import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
-import { cardTexts } from './cardTexts';
+import { cardTexts } from '../../testing/cardTexts';
 
 let server: TestServer;
 

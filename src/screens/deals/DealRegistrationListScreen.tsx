@@ -6,6 +6,7 @@ import { get } from '../../core/api';
 import { isSuccess, JSON_HEADER, SOMETHING_WENT_WRONG } from '../../core/constants';
 import { DealRecord, DealsData, Endpoints } from '../../core/endpoints';
 import { hideLoader, showLoader } from '../../core/loader';
+import { envelopeOf, messageOr } from '../../core/reply';
 import { showToastMessage } from '../../core/toast';
 import type { DealsScreenProps } from '../../navigation/types';
 import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
@@ -55,14 +56,14 @@ export function DealRegistrationListScreen({
   const fetchDeals = useCallback(async () => {
     try {
       showLoader();
-      const response = await get({ url: Endpoints.deals, header: JSON_HEADER });
+      const response = envelopeOf(await get({ url: Endpoints.deals, header: JSON_HEADER }));
       hideLoader();
       if (isSuccess(response)) {
         setDeals(rowsOf(response.data));
         return;
       }
       // A refused or failed load keeps the cards of the last good one.
-      showToastMessage(response.message ?? 'Failed to fetch deals');
+      showToastMessage(messageOr(response, 'Failed to fetch deals'));
     } catch {
       hideLoader();
       showToastMessage(SOMETHING_WENT_WRONG);

@@ -5,11 +5,11 @@ import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { logout, saveUserData } from '../../core/session';
 import { focusedRoutePath, inTab, navigationRef, renderApp } from '../../testing/renderApp';
 import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
-import { nativePicker, pickedPhoto, resetPicker } from '../documents/testPicker';
+import { nativePicker, pickedPhoto, resetPicker } from '../../testing/testPicker';
 
 jest.mock(
   'expo-image-picker/src/ExponentImagePicker',
-  () => jest.requireActual('../documents/testPicker').nativePickerModule,
+  () => jest.requireActual('../../testing/testPicker').nativePickerModule,
 );
 
 let server: TestServer;

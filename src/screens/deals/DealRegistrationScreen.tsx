@@ -1,33 +1,28 @@
-import { useLayoutEffect, useState } from 'react';
-import { KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { KeyboardTypeOptions, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Envelope, isSuccess, SOMETHING_WENT_WRONG } from '../../core/constants';
+import { isSuccess } from '../../core/constants';
 import { Endpoints } from '../../core/endpoints';
-import { hideLoader, showLoader } from '../../core/loader';
+import { envelopeOf, messageOr } from '../../core/reply';
 import { showToastMessage } from '../../core/toast';
 import { sendMultipart } from '../../core/upload';
 import type { PickedImage, RegistrationScreenProps } from '../../navigation/types';
 import { DatePicker } from '../../platform/DatePicker';
 import { AppButton } from '../../ui/AppButton';
-import { ErrorLine, plainFieldStyles } from '../../ui/PlainField';
-import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
+import { HEADER_HEIGHT } from '../../ui/AppHeader';
 import { FormPage } from '../../ui/FormPage';
-import { IMAGES } from '../../ui/images';
+import { ErrorLine, plainFieldStyles, PlainField } from '../../ui/PlainField';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { useBackHeader } from '../../ui/useBackHeader';
+import { FormCheck, useForm, whileBusy } from '../../ui/useForm';
 import { PictureBox } from '../documents/PictureBox';
-import {
-  DealErrorKey,
-  DealErrors,
-  DealFields,
-  dealParts,
-  EMPTY_DEAL,
-  validateDeal,
-} from './dealForm';
+import { DealErrorKey, DealFields, dealParts, EMPTY_DEAL, validateDeal } from './dealForm';
 import { formatPickedDate, parseSaleDate } from './saleDate';
 
 const PLACEHOLDER_COLOR = TOKENS.plainPlaceholder;
 
 type TextField = Exclude<keyof DealFields, 'saleDate'>;
+type DealValues = DealFields & { imagePath: string | null };
 
 const TEXT_INPUTS: Record<TextField, { placeholder: string; keyboardType: KeyboardTypeOptions }> = {
   plotId: { placeholder: 'Plot ID', keyboardType: 'default' },
@@ -36,95 +31,61 @@ const TEXT_INPUTS: Record<TextField, { placeholder: string; keyboardType: Keyboa
   price: { placeholder: 'Price', keyboardType: 'numeric' },
 };
 
+const EMPTY_FORM: DealValues = { ...EMPTY_DEAL, imagePath: null };
+
+const checkDeal: FormCheck<DealValues, DealErrorKey> = (values) =>
+  validateDeal(values.imagePath, values);
+
 /** Registers one sold plot with a photo of its registration copy. */
 export function DealRegistrationScreen({
   navigation,
 }: RegistrationScreenProps<'DealRegistrationScreen'>) {
-  const [fields, setFields] = useState<DealFields>(EMPTY_DEAL);
-  const [imagePath, setImagePath] = useState<string | null>(null);
-  const [errors, setErrors] = useState<DealErrors>({});
   const [showDatePicker, setShowDatePicker] = useState(false);
 
-  useLayoutEffect(() => {
-    // The navigation handle never changes, so the header is set once.
-    AppHeader({
-      navigation,
-      LeftIcon: true,
-      leftImage: IMAGES.arrow_back,
-      leftClick: () => navigation.goBack(),
-      Title: 'Deal Registration',
-    });
-  }, [navigation]);
+  const form = useForm<DealValues, DealErrorKey>({
+    initial: EMPTY_FORM,
+    check: checkDeal,
+    // The sale date is picked, not typed, so the return key passes over it.
+    order: ['plotId', 'location', 'buyerName', 'price'],
+    onSubmit: async (values) => {
+      if (!values.imagePath) return;
+      const parts = dealParts(values.imagePath, values);
+      const response = envelopeOf(
+        await whileBusy(() => sendMultipart(Endpoints.deals, 'POST', parts)),
+      );
+      if (isSuccess(response)) {
+        showToastMessage(messageOr(response, ''), 'success');
+        navigation.navigate('DealRegistrationBottom', { refresh: true });
+        form.reset(EMPTY_FORM);
+        return;
+      }
+      showToastMessage(messageOr(response, 'Upload failed'));
+    },
+  });
+  const { values, errors, setValue } = form;
 
-  const clearError = (key: DealErrorKey) =>
-    setErrors((current) => {
-      if (!(key in current)) return current;
-      const next = { ...current };
-      delete next[key];
-      return next;
-    });
-
-  const onChangeField = (key: keyof DealFields, text: string) => {
-    setFields((current) => ({ ...current, [key]: text }));
-    clearError(key);
-  };
+  useBackHeader(navigation, { Title: 'Deal Registration' });
 
   const chooseImage = () => {
     navigation.navigate('ImageController', {
       onSuccess: (image: PickedImage) => {
-        if (!image.path) return;
-        setImagePath(image.path);
-        clearError('selectedImage');
+        if (image.path) setValue('imagePath', image.path, 'selectedImage');
       },
     });
   };
 
   const onPickDate = (date: Date) => {
     setShowDatePicker(false);
-    onChangeField('saleDate', formatPickedDate(date));
-  };
-
-  const validate = (): boolean => {
-    const found = validateDeal(imagePath, fields);
-    setErrors(found);
-    return Object.keys(found).length === 0;
-  };
-
-  const handleSubmit = async () => {
-    if (!validate() || !imagePath) return;
-    const parts = dealParts(imagePath, fields);
-    try {
-      showLoader();
-      const response = (await sendMultipart(Endpoints.deals, 'POST', parts)) as Envelope;
-      hideLoader();
-      if (isSuccess(response)) {
-        showToastMessage(response.message, 'success');
-        navigation.navigate('DealRegistrationBottom', { refresh: true });
-        setImagePath(null);
-        setFields(EMPTY_DEAL);
-        setErrors({});
-        return;
-      }
-      showToastMessage(response.message ?? 'Upload failed');
-    } catch {
-      hideLoader();
-      showToastMessage(SOMETHING_WENT_WRONG);
-    }
+    setValue('saleDate', formatPickedDate(date));
   };
 
   const textInput = (key: TextField) => (
     <View style={styles.field}>
-      <TextInput
-        style={plainFieldStyles.input}
-        value={fields[key]}
+      <PlainField
         placeholder={TEXT_INPUTS[key].placeholder}
-        placeholderTextColor={PLACEHOLDER_COLOR}
         keyboardType={TEXT_INPUTS[key].keyboardType}
-        accessibilityLabel={TEXT_INPUTS[key].placeholder}
-        underlineColorAndroid="transparent"
-        onChangeText={(text) => onChangeField(key, text)}
+        {...form.field(key)}
       />
-      <ErrorLine text={errors[key]} />
     </View>
   );
 
@@ -133,12 +94,12 @@ export function DealRegistrationScreen({
     <View style={styles.page}>
       <FormPage contentStyle={styles.content}>
         <PictureBox
-          path={imagePath}
+          path={values.imagePath}
           emptyText="Upload Registration Copy"
           removeMark="x-circle"
           label="registration copy"
           onChoose={chooseImage}
-          onRemove={() => setImagePath(null)}
+          onRemove={() => form.setValues((current) => ({ ...current, imagePath: null }))}
         >
           <ErrorLine text={errors.selectedImage} />
         </PictureBox>
@@ -151,13 +112,13 @@ export function DealRegistrationScreen({
             onPress={() => setShowDatePicker(true)}
             style={[plainFieldStyles.input, styles.dateField]}
           >
-            <Text style={fields.saleDate ? styles.dateText : styles.datePlaceholder}>
-              {fields.saleDate || 'Sale Date'}
+            <Text style={values.saleDate ? styles.dateText : styles.datePlaceholder}>
+              {values.saleDate || 'Sale Date'}
             </Text>
           </Pressable>
           {showDatePicker ? (
             <DatePicker
-              value={parseSaleDate(fields.saleDate) ?? new Date()}
+              value={parseSaleDate(values.saleDate) ?? new Date()}
               maximumDate={new Date()}
               onPick={onPickDate}
               onDismiss={() => setShowDatePicker(false)}
@@ -167,7 +128,7 @@ export function DealRegistrationScreen({
         </View>
         {textInput('buyerName')}
         {textInput('price')}
-        <AppButton bttTitle="SUBMIT" width="100%" marginTop={20} onPress={handleSubmit} />
+        <AppButton bttTitle="SUBMIT" width="100%" marginTop={20} onPress={form.submit} />
       </FormPage>
     </View>
   );

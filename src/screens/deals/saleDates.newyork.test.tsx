@@ -1,11 +1,11 @@
-/** @jest-environment ./src/screens/deals/newYorkTimeEnvironment.ts */
+/** @jest-environment ./src/testing/newYorkTimeEnvironment.ts */
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { DealRecord } from '../../core/endpoints';
 import { logout, saveUserData } from '../../core/session';
 import { inTab, renderApp } from '../../testing/renderApp';
 import { routes, startTestServer, TestServer } from '../../testing/testServer';
-import { cardTexts } from './cardTexts';
+import { cardTexts } from '../../testing/cardTexts';
 
 // Every date below is read on a phone in New York, five hours behind UTC in winter.
 

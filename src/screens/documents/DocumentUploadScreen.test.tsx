@@ -11,11 +11,11 @@ import type { ProfileRecord } from '../../core/endpoints';
 import { logout, saveUserData } from '../../core/session';
 import { focusedRoutePath, inTab, navigationRef, renderApp } from '../../testing/renderApp';
 import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
-import { nativePicker, pickedPhoto, resetPicker } from './testPicker';
+import { nativePicker, pickedPhoto, resetPicker } from '../../testing/testPicker';
 
 jest.mock(
   'expo-image-picker/src/ExponentImagePicker',
-  () => jest.requireActual('./testPicker').nativePickerModule,
+  () => jest.requireActual('../../testing/testPicker').nativePickerModule,
 );
 
 let server: TestServer;

@@ -12,11 +12,11 @@ import {
   pickedPhoto,
   pickerError,
   resetPicker,
-} from './testPicker';
+} from '../../testing/testPicker';
 
 jest.mock(
   'expo-image-picker/src/ExponentImagePicker',
-  () => jest.requireActual('./testPicker').nativePickerModule,
+  () => jest.requireActual('../../testing/testPicker').nativePickerModule,
 );
 
 // The phone's facts (OS and API level) are what each case changes; the requests stay real.

@@ -16,6 +16,12 @@ export interface SlotSettings {
   part: 'aadhar_front' | 'pan_card' | 'cheque_image';
   fileName: string;
   message: string;
+  /** Heading above the picture box. */
+  title: string;
+  /** The empty box's invitation, which also names it for screen readers. */
+  emptyText: string;
+  /** How screen readers name the chosen picture. */
+  label: string;
 }
 
 /** The three pictures in the order they are shown and sent. */
@@ -25,28 +31,76 @@ export const SLOTS: readonly SlotSettings[] = [
     part: 'aadhar_front',
     fileName: 'aadhar_front.jpg',
     message: 'Aadhar  image is required',
+    title: 'Aadhar Card',
+    emptyText: 'Tap to upload your Aadhar Card Front',
+    label: 'Aadhar card',
   },
   {
     slot: 'panCard',
     part: 'pan_card',
     fileName: 'pan_card.jpg',
     message: 'PAN card image is required',
+    title: 'PAN Card',
+    emptyText: 'Tap to upload your PAN Card',
+    label: 'PAN card',
   },
   {
     slot: 'chequeImage',
     part: 'cheque_image',
     fileName: 'cheque_image.jpg',
     message: 'Cheque image is required',
+    title: 'Cheque',
+    emptyText: 'Tap to upload your Cheque Image',
+    label: 'cheque',
   },
 ];
 
+export interface BankFieldSettings {
+  key: BankKey;
+  /** Key of the field's message. */
+  error: DocumentErrorKey;
+  message: string;
+  placeholder: string;
+  keyboardType: 'default' | 'numeric';
+}
+
 /** The bank texts in the order of the form and of the sent `bank_details`. */
-export const BANK_FIELDS: readonly { key: BankKey; error: DocumentErrorKey; message: string }[] = [
-  { key: 'holder_name', error: 'accountHolder', message: 'Account holder name is required' },
-  { key: 'account_number', error: 'accountNumber', message: 'Account number is required' },
-  { key: 'ifsc_code', error: 'ifsc', message: 'IFSC code is required' },
-  { key: 'bank_name', error: 'bankName', message: 'Bank name is required' },
-  { key: 'branch_name', error: 'branchName', message: 'Branch name is required' },
+export const BANK_FIELDS: readonly BankFieldSettings[] = [
+  {
+    key: 'holder_name',
+    error: 'accountHolder',
+    message: 'Account holder name is required',
+    placeholder: 'Enter account holder name',
+    keyboardType: 'default',
+  },
+  {
+    key: 'account_number',
+    error: 'accountNumber',
+    message: 'Account number is required',
+    placeholder: 'Enter account number',
+    keyboardType: 'numeric',
+  },
+  {
+    key: 'ifsc_code',
+    error: 'ifsc',
+    message: 'IFSC code is required',
+    placeholder: 'Enter IFSC code',
+    keyboardType: 'default',
+  },
+  {
+    key: 'bank_name',
+    error: 'bankName',
+    message: 'Bank name is required',
+    placeholder: 'Enter bank name',
+    keyboardType: 'default',
+  },
+  {
+    key: 'branch_name',
+    error: 'branchName',
+    message: 'Branch name is required',
+    placeholder: 'Enter branch name',
+    keyboardType: 'default',
+  },
 ];
 
 export const EMPTY_BANK: BankTexts = {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { logout } from '../../core/session';
-import { focusedRoutePath, inTab, renderApp } from '../../testing/renderApp';
+import { focusedRoutePath, inTab, navigationRef, renderApp } from '../../testing/renderApp';
 import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
 import { ADD_FAILED, ALREADY_IN_TEAM, ALREADY_INVITED, CHECK_FAILED } from './AddMember';
 
@@ -266,4 +266,44 @@ describe('stage 2: adding the member', () => {
     );
     expect(await screen.findByText('Pending Approval')).toBeTruthy();
   });
+
+  /** The route names of the home tab's stack, bottom first. */
+  function homeStack(): string[] {
+    const tabs = navigationRef.getRootState()?.routes[0]?.state;
+    const home = tabs?.routes.find((route) => route.name === 'Bottomhome')?.state;
+    return home?.routes.map((route) => route.name) ?? [];
+  }
+
+  test.each<[string, string[]]>([
+    ['the team list', ['AllMembersScreen', 'Teamlist', 'AddMember']],
+    ['the dashboard', ['AllMembersScreen', 'AddMember']],
+  ])(
+    'opened from %s, success shows the new member in the one team list above the dashboard',
+    async (_from, stack) => {
+      server.handle(
+        routes({
+          [`GET ${CHECK_PATH}`]: CLEARED,
+          'GET auth/profile': { json: { status: true, data: { is_verified: 1 } } },
+          'POST agent/add': { json: { status: true, message: 'Member added successfully' } },
+          // The team holds the new member once the addition has been made.
+          'GET agent/team': () => ({
+            json: {
+              status: true,
+              data: server.requestsTo('POST', 'agent/add').length
+                ? [{ id: 5, name: 'Neha Singh', is_approved: 0 }]
+                : [],
+            },
+          }),
+        }),
+      );
+      renderApp(inTab('Bottomhome', ...stack));
+      await checkEmail();
+      type('Name', 'Neha Singh');
+      type('Phone Number', '9876543210');
+      fireEvent.press(await screen.findByRole('button', { name: 'ADD MEMBER' }));
+      await waitFor(() => expect(focusedRoutePath().at(-1)).toBe('Teamlist'));
+      expect(await screen.findByText('Neha Singh')).toBeTruthy();
+      expect(homeStack()).toEqual(['AllMembersScreen', 'Teamlist']);
+    },
+  );
 });

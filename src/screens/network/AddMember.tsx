@@ -1,25 +1,27 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get, post } from '../../core/api';
-import { Envelope, JSON_HEADER, SOMETHING_WENT_WRONG } from '../../core/constants';
+import { isSuccess, JSON_HEADER } from '../../core/constants';
 import { AddMemberBody, CheckEmailData, Endpoints } from '../../core/endpoints';
-import { hideLoader, showLoader } from '../../core/loader';
+import { messageOr } from '../../core/reply';
 import { showToastMessage } from '../../core/toast';
-import { clearFieldError, FormState, RuleSet, ValidateForm } from '../../core/validation';
+import type { Validators } from '../../core/validation';
 import type { HomeScreenProps } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
-import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
+import { HEADER_HEIGHT } from '../../ui/AppHeader';
 import { AppInputs } from '../../ui/AppInputs';
+import { dropBlanks, EmailInput } from '../../ui/EmailInput';
 import { FieldLabel } from '../../ui/FieldLabel';
 import { FormPage } from '../../ui/FormPage';
 import { IMAGES } from '../../ui/images';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { useBackHeader } from '../../ui/useBackHeader';
+import { ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { LevelPicker, levelLabel } from './LevelPicker';
 
 type MemberField = 'email' | 'name' | 'phone';
-type AddMemberForm = FormState<MemberField> & { level: number | null };
 
 const EMAIL_MAX_LENGTH = 100;
 const PHONE_MAX_LENGTH = 10;
@@ -30,126 +32,81 @@ export const ALREADY_INVITED =
   'This agent has already been invited to another team and is awaiting approval.';
 export const ADD_FAILED = 'Failed to add member.';
 
-function initialForm(): AddMemberForm {
-  return {
-    email: '',
-    name: '',
-    phone: '',
-    level: null,
-    validators: {
-      email: { error: '', required: true, email: true, maxLength: EMAIL_MAX_LENGTH, emoji: true },
-      name: { error: '', required: true, emoji: true },
-      // Digits only: a phone number is sent as typed, so letters must not get through.
-      phone: { error: '', required: true, numeric: true, maxLength: PHONE_MAX_LENGTH, emoji: true },
-    },
-  };
-}
+type MemberValues = { email: string; name: string; phone: string; level: number | null };
 
-/** A copy of the chosen rule sets, so that checking never changes the state React holds. */
-function rulesOf(
-  form: AddMemberForm,
-  keys: readonly MemberField[],
-): Partial<Record<MemberField, RuleSet>> {
-  const rules: Partial<Record<MemberField, RuleSet>> = {};
-  for (const key of keys) rules[key] = { ...form.validators[key] };
-  return rules;
-}
+const MEMBER_RULES: Validators<MemberField> = {
+  email: { error: '', required: true, email: true, maxLength: EMAIL_MAX_LENGTH, emoji: true },
+  name: { error: '', required: true, emoji: true },
+  // Digits only: a phone number is sent as typed, so letters must not get through.
+  phone: { error: '', required: true, numeric: true, maxLength: PHONE_MAX_LENGTH, emoji: true },
+};
 
+/** The member-check's own message field: a non-empty text, or the fallback. */
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
 export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
-  const [form, setForm] = useState<AddMemberForm>(initialForm);
   const [stage, setStage] = useState<1 | 2>(1);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  useLayoutEffect(() => {
-    AppHeader({
-      navigation,
-      LeftIcon: true,
-      leftImage: IMAGES.arrow_back,
-      leftClick: () => navigation.goBack(),
-    });
-  }, [navigation]);
+  useBackHeader(navigation);
 
-  const handleChange = (key: MemberField, text: string) => {
-    const value = key === 'email' ? text.replace(/\s/g, '') : text;
-    setForm((current) => clearFieldError(current, key, value));
-  };
-
-  /** Checks the given fields; their messages show under them. */
-  const validate = (keys: readonly MemberField[]): boolean => {
-    const checked = ValidateForm({ ...form, validators: rulesOf(form, keys) });
-    setForm((current) => ({
-      ...current,
-      validators: { ...current.validators, ...checked.value.validators },
-    }));
-    return checked.status;
-  };
-
-  const handleCheckEmail = async () => {
-    if (!validate(['email'])) return;
+  const handleCheckEmail = async ({ email }: MemberValues) => {
     Keyboard.dismiss();
-    try {
-      showLoader();
-      // A JSON null reply arrives as null despite the type.
-      const response: Envelope | null = await get({
-        url: Endpoints.checkEmail(form.email),
-        header: JSON_HEADER,
-      });
-      hideLoader();
-      if (!response || response.status !== true || !response.data) {
-        showToastMessage(textOr(response?.message, CHECK_FAILED));
-        return;
-      }
-      const data = response.data as CheckEmailData;
-      if (data.is_already_in_team) {
-        showToastMessage(ALREADY_IN_TEAM);
-      } else if (data.is_already_invited) {
-        showToastMessage(textOr(data.error_message, ALREADY_INVITED));
-      } else {
-        setStage(2);
-      }
-    } catch {
-      hideLoader();
-      showToastMessage(SOMETHING_WENT_WRONG);
+    const reply = await whileBusy(() =>
+      get({ url: Endpoints.checkEmail(email), header: JSON_HEADER }),
+    );
+    if (!isSuccess(reply) || !reply.data) {
+      showToastMessage(messageOr(reply, CHECK_FAILED));
+      return;
+    }
+    const data = reply.data as CheckEmailData;
+    if (data.is_already_in_team) {
+      showToastMessage(ALREADY_IN_TEAM);
+    } else if (data.is_already_invited) {
+      showToastMessage(textOr(data.error_message, ALREADY_INVITED));
+    } else {
+      setStage(2);
     }
   };
 
-  const handleAddMember = async () => {
-    if (!validate(['email', 'name', 'phone'])) return;
+  const handleAddMember = async (values: MemberValues) => {
     Keyboard.dismiss();
-    try {
-      const body: AddMemberBody = {
-        email: form.email,
-        level: form.level,
-        name: form.name,
-        phone_number: form.phone,
-      };
-      showLoader();
-      const response: Envelope | null = await post({
-        url: Endpoints.addMember,
-        data: body,
-        header: JSON_HEADER,
-      });
-      hideLoader();
-      if (!response || response.status !== true) {
-        showToastMessage(textOr(response?.message, ADD_FAILED));
-        return;
-      }
-      showToastMessage(response.message, 'success');
-      navigation.navigate('Teamlist');
-    } catch {
-      hideLoader();
-      showToastMessage(SOMETHING_WENT_WRONG);
+    const body: AddMemberBody = {
+      email: values.email,
+      level: values.level,
+      name: values.name,
+      phone_number: values.phone,
+    };
+    const reply = await whileBusy(() =>
+      post({ url: Endpoints.addMember, data: body, header: JSON_HEADER }),
+    );
+    if (!isSuccess(reply)) {
+      showToastMessage(messageOr(reply, ADD_FAILED));
+      return;
     }
+    showToastMessage(messageOr(reply, ''), 'success');
+    // Back to the list below the form; from the dashboard the list takes the form's place.
+    // Either way one team list stays in the history, however many members are added.
+    navigation.popTo('Teamlist', { addedAt: Date.now() });
   };
+
+  // Stage 1 checks the address alone; stage 2 the whole member.
+  const form = useForm<MemberValues, MemberField>({
+    initial: { email: '', name: '', phone: '', level: null },
+    check: ruleCheck(MEMBER_RULES),
+    order: stage === 1 ? ['email'] : ['name', 'phone'],
+    lastKey: stage === 1 ? 'go' : 'done',
+    checks: stage === 1 ? ['email'] : ['email', 'name', 'phone'],
+    onSubmit: stage === 1 ? handleCheckEmail : handleAddMember,
+  });
 
   const pickLevel = (level: number) => {
-    setForm((current) => ({ ...current, level }));
+    form.setValue('level', level);
     setPickerOpen(false);
   };
+  const { level } = form.values;
 
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right']}>
@@ -160,17 +117,13 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
           resizeMode="contain"
           accessibilityLabel="Quarlo"
         />
-        <FieldLabel text="Email" />
-        <AppInputs
-          value={form.email}
+        {/* Another person's address: nothing of the agent's own is suggested. */}
+        <EmailInput
           placeholder="Enter Email"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          accessibilityLabel="Email"
+          purpose={undefined}
           editable={stage === 1}
           color={stage === 1 ? COLORS.BLACK : COLORS.DARK_GREY}
-          onChangeText={(text) => handleChange('email', text)}
-          isErrorMsg={form.validators.email.error}
+          {...form.field('email', { map: dropBlanks })}
         />
         {stage === 1 ? (
           <AppButton
@@ -178,27 +131,19 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
             width="77%"
             marginTop={20}
             marginBottom={30}
-            onPress={handleCheckEmail}
+            onPress={form.submit}
           />
         ) : (
           <>
             <FieldLabel text="Name" />
-            <AppInputs
-              value={form.name}
-              placeholder="Enter Name"
-              accessibilityLabel="Name"
-              onChangeText={(text) => handleChange('name', text)}
-              isErrorMsg={form.validators.name.error}
-            />
+            <AppInputs placeholder="Enter Name" accessibilityLabel="Name" {...form.field('name')} />
             <FieldLabel text="Phone Number" />
             <AppInputs
-              value={form.phone}
               placeholder="Enter Phone Number"
               keyboardType="phone-pad"
               maxLength={PHONE_MAX_LENGTH}
               accessibilityLabel="Phone Number"
-              onChangeText={(text) => handleChange('phone', text)}
-              isErrorMsg={form.validators.phone.error}
+              {...form.field('phone')}
             />
             <FieldLabel text="Level" />
             <Pressable
@@ -210,8 +155,8 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
               }}
               style={({ pressed }) => [styles.levelBox, pressed && styles.pressed]}
             >
-              <Text style={form.level === null ? styles.levelPlaceholder : styles.levelText}>
-                {form.level === null ? 'Please select the level' : levelLabel(form.level)}
+              <Text style={level === null ? styles.levelPlaceholder : styles.levelText}>
+                {level === null ? 'Please select the level' : levelLabel(level)}
               </Text>
             </Pressable>
             <AppButton
@@ -219,7 +164,7 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
               width="77%"
               marginTop={20}
               marginBottom={30}
-              onPress={handleAddMember}
+              onPress={form.submit}
             />
           </>
         )}

@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { get } from '../../core/api';
-import { JSON_HEADER, SOMETHING_WENT_WRONG } from '../../core/constants';
-import { Endpoints, ProfileRecord } from '../../core/endpoints';
-import { hideLoader, showLoader } from '../../core/loader';
+import type { ProfileRecord } from '../../core/endpoints';
+import { fetchProfile as requestProfile } from '../../core/profile';
 import { restoreSession } from '../../core/session';
-import { showToastMessage } from '../../core/toast';
 import type { HomeScreenProps } from '../../navigation/types';
 import { COLORS } from '../../ui/theme';
 import { BannerCarousel } from './BannerCarousel';
@@ -15,29 +12,9 @@ import { TotalsRow } from './TotalsRow';
 import { VerificationGate } from './VerificationGate';
 import { WelcomeCard } from './WelcomeCard';
 
-/** Installs the stored session again when it holds a token. */
+/** Installs the stored session again when it holds a token. (The app's own name, kept.) */
 async function Gettoken(): Promise<void> {
   await restoreSession();
-}
-
-/** A fresh profile, or undefined when the screen should keep what it shows. */
-async function requestProfile(): Promise<
-  { profile: ProfileRecord | null | undefined } | undefined
-> {
-  try {
-    showLoader();
-    const response = await get({ url: Endpoints.profile, header: JSON_HEADER });
-    hideLoader();
-    if (response.status === true)
-      return { profile: response.data as ProfileRecord | null | undefined };
-    showToastMessage(response.message);
-    return undefined;
-  } catch {
-    // For instance a JSON null reply, which has no status to read.
-    hideLoader();
-    showToastMessage(SOMETHING_WENT_WRONG);
-    return undefined;
-  }
 }
 
 /** The home dashboard: the agent's summary, project banners, shortcuts and totals. */

@@ -8,7 +8,7 @@ import { COLORS, FONTS } from '../../ui/theme';
 import { loadMembers } from './loadMembers';
 import { MemberList } from './MemberList';
 
-export function Teamlist({ navigation }: HomeScreenProps<'Teamlist'>) {
+export function Teamlist({ navigation, route }: HomeScreenProps<'Teamlist'>) {
   const [members, setMembers] = useState<MemberRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -20,9 +20,11 @@ export function Teamlist({ navigation }: HomeScreenProps<'Teamlist'>) {
     [],
   );
 
+  // Loaded at the first showing, and again when the add form returns here after an addition.
+  const addedAt = route.params?.addedAt;
   useEffect(() => {
     void fetchMembers();
-  }, [fetchMembers]);
+  }, [fetchMembers, addedAt]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

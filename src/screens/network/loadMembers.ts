@@ -1,7 +1,8 @@
 import { get } from '../../core/api';
-import { JSON_HEADER } from '../../core/constants';
+import { isSuccess, JSON_HEADER } from '../../core/constants';
 import type { MemberRecord } from '../../core/endpoints';
 import { hideLoader, showLoader } from '../../core/loader';
+import { envelopeOf, messageOr } from '../../core/reply';
 import { showToastMessage } from '../../core/toast';
 
 /**
@@ -11,13 +12,13 @@ import { showToastMessage } from '../../core/toast';
 export async function loadMembers(url: string): Promise<MemberRecord[] | undefined> {
   try {
     showLoader();
-    const response = await get({ url, header: JSON_HEADER });
+    const response = envelopeOf(await get({ url, header: JSON_HEADER }));
     hideLoader();
-    if (response.status === true) {
+    if (isSuccess(response)) {
       // A team of null (or of anything that is no list) is an empty team.
       return Array.isArray(response.data) ? (response.data as MemberRecord[]) : [];
     }
-    showToastMessage(response.message);
+    showToastMessage(messageOr(response, ''));
     return undefined;
   } catch {
     // An unreadable reply (such as a JSON null) is not worth a message here.

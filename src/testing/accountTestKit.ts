@@ -1,7 +1,7 @@
 // Shared pieces of the account screens' tests.
 import { configure, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../testing/renderApp';
+import { navigationRef } from './renderApp';
 
 // Every answer makes a real HTTP round trip; on a busy machine that can take longer than the
 // default second of the async queries.

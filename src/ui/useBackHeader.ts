@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
-import { AppHeader, AppHeaderOptions } from '../../ui/AppHeader';
-import { IMAGES } from '../../ui/images';
+import { AppHeader, AppHeaderOptions } from './AppHeader';
+import { IMAGES } from './images';
 
 interface BackNavigation {
   setOptions: AppHeaderOptions['navigation']['setOptions'];

@@ -1,6 +1,6 @@
 // Test stand-in for the picture picker's native module: the library's own JavaScript still runs
 // on top of it. Tests install it with
-//   jest.mock('expo-image-picker/src/ExponentImagePicker', () => jest.requireActual('../documents/testPicker').nativePickerModule);
+//   jest.mock('expo-image-picker/src/ExponentImagePicker', () => jest.requireActual('../testing/testPicker').nativePickerModule);
 import type { ImagePickerResult } from 'expo-image-picker';
 
 type PermissionAnswer = {

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FormElement } from '../platform/FormElement';
+import { HEADER_HEIGHT } from './AppHeader';
+import { FormPage } from './FormPage';
+import { IMAGES } from './images';
+import { COLORS, FONTS } from './theme';
+
+interface AccountPageProps {
+  title: string;
+  children: ReactNode;
+  /** Centres short forms vertically. */
+  centred?: boolean;
+  bounces?: boolean;
+  /** Space above the logo; by default the height of the header floating over the page. */
+  paddingTop?: number;
+  paddingBottom?: number;
+  /** Space between the heading and the form. */
+  titleMargin?: number;
+}
+
+/** The white page of the account forms: logo, heading, then the form. */
+export function AccountPage({
+  title,
+  children,
+  centred = false,
+  bounces,
+  paddingTop = HEADER_HEIGHT,
+  paddingBottom = 24,
+  titleMargin = 12,
+}: AccountPageProps) {
+  return (
+    <SafeAreaView style={styles.safe} edges={['left', 'right']}>
+      <FormPage centred={centred} bounces={bounces} contentStyle={{ paddingTop, paddingBottom }}>
+        <Image
+          source={IMAGES.logo_app}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Quarlo"
+        />
+        <Text
+          style={[styles.title, { marginTop: titleMargin, marginBottom: titleMargin }]}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        <FormElement>{children}</FormElement>
+      </FormPage>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: COLORS.WHITE },
+  logo: { width: 100, height: 100, alignSelf: 'center' },
+  title: {
+    fontFamily: FONTS.OpenSansBold,
+    fontSize: FONTS.SIZE_24,
+    color: COLORS.BLACK,
+    textAlign: 'center',
+  },
+});
