@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { DealRecord } from '../../core/endpoints';
 import { COLORS, FONTS } from '../../ui/theme';
 import { dealStatusText } from './dealStatus';
-import { formatSaleDate } from './formatSaleDate';
+import { formatSaleDate } from './saleDate';
 
 function asShown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { get } from '../../core/api';
@@ -9,9 +9,9 @@ import { hideLoader, showLoader } from '../../core/loader';
 import { envelopeOf, messageOr } from '../../core/reply';
 import { showToastMessage } from '../../core/toast';
 import type { DealsScreenProps } from '../../navigation/types';
-import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
+import { HEADER_HEIGHT } from '../../ui/AppHeader';
 import { SolidIcon } from '../../ui/icons';
-import { IMAGES } from '../../ui/images';
+import { useBackHeader } from '../../ui/useBackHeader';
 import { COLORS, FONTS } from '../../ui/theme';
 import { DealCard } from './DealCard';
 
@@ -42,16 +42,7 @@ export function DealRegistrationListScreen({
 }: DealsScreenProps<'DealRegistrationListScreen'>) {
   const [deals, setDeals] = useState<DealRecord[] | undefined>(undefined);
 
-  useLayoutEffect(() => {
-    // The navigation handle never changes, so the header is set once.
-    AppHeader({
-      navigation,
-      LeftIcon: true,
-      leftImage: IMAGES.arrow_back,
-      leftClick: () => navigation.goBack(),
-      Title: 'Registered Deals',
-    });
-  }, [navigation]);
+  useBackHeader(navigation, { Title: 'Registered Deals' });
 
   const fetchDeals = useCallback(async () => {
     try {

@@ -1,24 +1,16 @@
-import { useLayoutEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OFFICES } from '../../config';
 import type { HomeScreenProps } from '../../navigation/types';
-import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
+import { HEADER_HEIGHT } from '../../ui/AppHeader';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../ui/images';
+import { useBackHeader } from '../../ui/useBackHeader';
 import { COLORS, FONTS } from '../../ui/theme';
 
 /** The company's two offices; a static page where nothing but the back arrow reacts to taps. */
 export function Contacts({ navigation }: HomeScreenProps<'Contacts'>) {
-  useLayoutEffect(() => {
-    AppHeader({
-      navigation,
-      LeftIcon: true,
-      leftImage: IMAGES.arrow_back,
-      leftClick: () => navigation.goBack(),
-      Title: 'Contact Us',
-    });
-  }, [navigation]);
+  useBackHeader(navigation, { Title: 'Contact Us' });
 
   return (
     <ScrollView

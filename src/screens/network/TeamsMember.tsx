@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Endpoints, MemberRecord } from '../../core/endpoints';
 import type { HomeScreenProps } from '../../navigation/types';
-import { AppHeader, HEADER_HEIGHT } from '../../ui/AppHeader';
-import { IMAGES } from '../../ui/images';
+import { HEADER_HEIGHT } from '../../ui/AppHeader';
+import { useBackHeader } from '../../ui/useBackHeader';
 import { COLORS } from '../../ui/theme';
 import { loadMembers } from './loadMembers';
 import { MemberList } from './MemberList';
@@ -15,15 +15,7 @@ export function TeamsMember({ navigation, route }: HomeScreenProps<'TeamsMember'
   const [member] = useState(route.params.id);
   const [members, setMembers] = useState<MemberRecord[]>([]);
 
-  useLayoutEffect(() => {
-    AppHeader({
-      navigation,
-      LeftIcon: true,
-      leftImage: IMAGES.arrow_back,
-      leftClick: () => navigation.goBack(),
-      Title: `${member.name ?? ''} Team`,
-    });
-  }, [navigation, member]);
+  useBackHeader(navigation, { Title: `${member.name ?? ''} Team` });
 
   const fetchMembers = useCallback(
     () =>
