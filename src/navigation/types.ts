@@ -3,15 +3,9 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { MemberRecord } from '../core/endpoints';
+import type { PickedImage } from '../platform/imagePicker.types';
 
-/** What the picture picker sheet hands to its caller. */
-export interface PickedImage {
-  path: string;
-  mime?: string;
-  filename?: string;
-  name?: string;
-  [extra: string]: unknown;
-}
+export type { PickedImage };
 
 export type RootStackParamList = {
   Splash: undefined;

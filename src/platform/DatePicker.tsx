@@ -1,13 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
+import type { DatePickerProps } from './DatePicker.types';
 
-export interface DatePickerProps {
-  /** The day the picker opens on. */
-  value: Date;
-  /** The latest day that can be chosen. */
-  maximumDate: Date;
-  onPick: (date: Date) => void;
-  onDismiss: () => void;
-}
+export type { DatePickerProps };
 
 /** A date-only wheel; the phone's own picker keeps later days out of reach. */
 export function DatePicker({ value, maximumDate, onPick, onDismiss }: DatePickerProps) {

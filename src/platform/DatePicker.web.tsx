@@ -1,13 +1,9 @@
 import { useEffect, useRef, type ChangeEvent } from 'react';
 
 import { COLORS, FONTS } from '../ui/theme';
+import type { DatePickerProps } from './DatePicker.types';
 
-export interface DatePickerProps {
-  value: Date;
-  maximumDate: Date;
-  onPick: (date: Date) => void;
-  onDismiss: () => void;
-}
+export type { DatePickerProps };
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');

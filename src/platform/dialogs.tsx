@@ -1,10 +1,7 @@
 import { Alert } from 'react-native';
+import type { DialogButton } from './dialogs.types';
 
-export interface DialogButton {
-  text: string;
-  style?: 'cancel' | 'default';
-  onPress?: () => void;
-}
+export type { DialogButton };
 
 /** A platform dialog that only its buttons can close. */
 export function showDialog(title: string, message: string, buttons: DialogButton[]): void {

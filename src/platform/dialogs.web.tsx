@@ -4,12 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalShell } from '../ui/ModalShell';
 
 import { TOKENS } from '../ui/theme';
+import type { DialogButton } from './dialogs.types';
 
-export interface DialogButton {
-  text: string;
-  style?: 'cancel' | 'default';
-  onPress?: () => void;
-}
+export type { DialogButton };
 
 interface PendingDialog {
   title: string;

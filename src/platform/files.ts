@@ -1,10 +1,7 @@
 import { File, Paths } from 'expo-file-system';
+import type { FilePart } from './files.types';
 
-export interface FilePart {
-  uri: string;
-  type: string;
-  name: string;
-}
+export type { FilePart };
 
 /** A picked picture's location as the upload needs it: a local file address. */
 export function localFileLocation(path: string): string {

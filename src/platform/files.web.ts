@@ -1,8 +1,6 @@
-export interface FilePart {
-  uri: string;
-  type: string;
-  name: string;
-}
+import type { FilePart } from './files.types';
+
+export type { FilePart };
 
 // In the browser a picked picture is a blob: address; it is used as it is.
 export function localFileLocation(path: string): string {

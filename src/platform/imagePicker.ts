@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Permission, PermissionsAndroid, Platform } from 'react-native';
 
-import type { PickedImage } from '../navigation/types';
+import type { PickedImage } from './imagePicker.types';
 import {
   CAMERA_OPTIONS,
   GALLERY_OPTIONS,

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickedImage } from '../navigation/types';
+import type { PickedImage } from './imagePicker.types';
 import {
   CAMERA_OPTIONS,
   GALLERY_OPTIONS,

@@ -1,26 +1,11 @@
 import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
-import type { PickedImage } from '../navigation/types';
+import type { PickedImage } from './imagePicker.types';
 
 // What the phone and the browser builds of the picture picker share.
 
-export type PickKind = 'camera' | 'gallery';
+export type { PermissionDevice, PickKind } from './imagePicker.types';
 
-/** What the permission steps need to know of the phone, and how to ask it. */
-export interface PermissionDevice {
-  os: string;
-  /** Android's API level; 0 elsewhere. */
-  apiLevel: number;
-  /** Several Android permissions in one request; yields each one's answer. */
-  requestAndroidPermissions: (permissions: string[]) => Promise<Record<string, string>>;
-  requestAndroidPermission: (permission: string) => Promise<string>;
-  /** The picker's own camera permission: "granted", "denied" or "undetermined". */
-  requestCameraPermission: () => Promise<string>;
-  /** The picker's own photo-library permission; a partial grant answers "limited". */
-  requestPhotoLibraryPermission: () => Promise<string>;
-}
-
-/** The failure of a pick whose picture cannot be read. */
 export const IMAGE_DATA_MISSING = 'Cannot find image data';
 
 // Every caller gets the same pictures: photos only, never cropped, compressed at 0.6.

@@ -1,4 +1,6 @@
 // Start-up marks for the browser benchmarks; phones record nothing.
-export type StartupMark = 'splash-rendered' | 'splash-timer-fired';
+import type { StartupMark } from './startupMarks.types';
+
+export type { StartupMark };
 
 export function markStartup(_name: StartupMark): void {}

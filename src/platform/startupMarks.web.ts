@@ -1,5 +1,7 @@
 // Start-up marks on the page's performance timeline, read by the benchmarks (`npm run bench`).
-export type StartupMark = 'splash-rendered' | 'splash-timer-fired';
+import type { StartupMark } from './startupMarks.types';
+
+export type { StartupMark };
 
 export function markStartup(name: StartupMark): void {
   performance.mark(`quarlo:${name}`);

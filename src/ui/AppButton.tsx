@@ -11,6 +11,7 @@ import {
 import { FONTS, TOKENS } from './theme';
 
 export interface AppButtonProps {
+  /** The label; the name is the widget's documented one, kept as the screens pass it. */
   bttTitle?: string;
   onPress?: () => void;
   height?: DimensionValue;

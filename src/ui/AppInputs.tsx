@@ -21,6 +21,7 @@ import { COLORS, FONTS, TOKENS } from './theme';
 type GlyphName = ComponentProps<typeof GeneralIcon>['name'];
 
 export interface AppInputsProps {
+  /** Spelt as the documented property has always been; kept so callers need no change. */
   lable?: string;
   marginHorizontal?: DimensionValue;
   height?: DimensionValue;

@@ -39,6 +39,8 @@ const sizes = {
 export const FONTS = { ...families, ...sizes } as const;
 export type FontFamilyKey = keyof typeof families;
 
+// The keys are the palette's documented names, odd spellings (`BRAWN`, `LIGHT_Blue`, `PURPAL`,
+// `YELLOW_MEDIEM`, `PROFILE_TOCH`, `box_bg`) included: screens and tests read them by these names.
 export const COLORS = {
   WHITE: '#ffffff',
   BLACK: '#000000',

@@ -15,7 +15,6 @@ import type { RootStackParamList } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
 import { ModalShell } from '../../ui/ModalShell';
 import { IMAGES } from '../../ui/images';
-import { purposeProps } from '../../ui/inputPurpose';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import { whileBusy } from '../../ui/useForm';
 
@@ -31,6 +30,7 @@ export interface OtpmodalProps {
 const CODE_LENGTH = 4;
 
 /** The e-mail code dialog; it exists only while open, so each opening starts with empty boxes. */
+// `Otpmodal` (and `openmodal`, `closemodal`) are the dialog's documented names, kept as they are.
 export function Otpmodal({ openmodal, ...dialog }: OtpmodalProps) {
   return openmodal ? <OtpDialog {...dialog} /> : null;
 }
@@ -121,7 +121,8 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
             textInputProps={{
               accessibilityLabel: 'One-time code',
               keyboardType: 'number-pad',
-              ...purposeProps('one-time-code'),
+              // No one-time-code purpose here yet: in Chromium it makes the boxes drop typed
+              // digits while the dialog settles.
               returnKeyType: 'done',
               onSubmitEditing: () => void submitOtp(),
             }}

@@ -11,6 +11,7 @@ export interface ApprovalView {
   percent: string | null;
 }
 
+// `commision` is the server's field name, spelt as it sends it.
 function hasCommission(commision: MemberRecord['commision']): boolean {
   if (commision === null || commision === undefined || commision === '') return false;
   return Number(commision) !== 0;

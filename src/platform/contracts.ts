@@ -1,0 +1,45 @@
+// Every device module has a phone twin (`name.ts`) and a browser twin (`name.web.ts`) with one
+// contract in `name.types.ts`. This file is type-checked twice: by the normal pass, where
+// `./dialogs` is the phone twin, and by the browser pass (tsconfig.browser.json, web suffixes
+// first), where it is the browser twin; a twin that drifts from its contract fails one of them.
+import type * as browserTab from './browserTab';
+import type { BrowserTabModule } from './browserTab.types';
+import type * as DatePicker from './DatePicker';
+import type { DatePickerModule } from './DatePicker.types';
+import type * as defaultApiBase from './defaultApiBase';
+import type { DefaultApiBaseModule } from './defaultApiBase.types';
+import type * as dialogs from './dialogs';
+import type { DialogsModule } from './dialogs.types';
+import type * as files from './files';
+import type { FilesModule } from './files.types';
+import type * as FormElement from './FormElement';
+import type { FormElementModule } from './FormElement.types';
+import type * as imagePicker from './imagePicker';
+import type { ImagePickerModule } from './imagePicker.types';
+import type * as links from './links';
+import type { LinksModule } from './links.types';
+import type * as secureStorage from './secureStorage';
+import type { SecureStorageModule } from './secureStorage.types';
+import type * as splash from './splash';
+import type * as SplashArtwork from './SplashArtwork';
+import type { SplashArtworkModule } from './SplashArtwork.types';
+import type { SplashModule } from './splash.types';
+import type * as startupMarks from './startupMarks';
+import type { StartupMarksModule } from './startupMarks.types';
+
+type Holds<Contract, Module extends Contract> = Module;
+
+export type PlatformTwins = [
+  Holds<BrowserTabModule, typeof browserTab>,
+  Holds<DatePickerModule, typeof DatePicker>,
+  Holds<DefaultApiBaseModule, typeof defaultApiBase>,
+  Holds<DialogsModule, typeof dialogs>,
+  Holds<FilesModule, typeof files>,
+  Holds<FormElementModule, typeof FormElement>,
+  Holds<ImagePickerModule, typeof imagePicker>,
+  Holds<LinksModule, typeof links>,
+  Holds<SecureStorageModule, typeof secureStorage>,
+  Holds<SplashModule, typeof splash>,
+  Holds<SplashArtworkModule, typeof SplashArtwork>,
+  Holds<StartupMarksModule, typeof startupMarks>,
+];

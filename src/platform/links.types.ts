@@ -1,0 +1,4 @@
+export interface LinksModule {
+  openUrl(url: string): void;
+  openAppSettings(): void;
+}

@@ -1,0 +1,4 @@
+export interface SplashModule {
+  keepLaunchScreen(): void;
+  hideLaunchScreen(): void;
+}
