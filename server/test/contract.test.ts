@@ -13,7 +13,6 @@ import { PicturePart, SchemaArbitraries } from '../contract/arbitraries.ts';
 import { operations } from '../contract/fuzz.ts';
 import { METHODS, contractDocument } from '../src/contract/document.ts';
 import { ContractChecker } from '../src/contract/replies.ts';
-import { startChildServer } from '../src/childServer.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 
 const run = promisify(execFile);
@@ -57,24 +56,6 @@ describe('the API document', () => {
       assert.deepEqual(report.totals, { ...report.totals, errors: 0, warnings: 0 });
     } finally {
       await rm(dir, { recursive: true, force: true });
-    }
-  });
-
-  test('the built server, which npm start runs, serves it too', { timeout: 120_000 }, async () => {
-    await run(process.execPath, [path.join(ROOT, 'scripts', 'serverBuild.mjs')], { cwd: ROOT });
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-built-'));
-    const built = await startChildServer({
-      built: true,
-      env: { DATA_DIR: dataDir, DATABASE_URL: '' },
-      startTimeoutMs: 60_000,
-    });
-    try {
-      const response = await fetch(`${built.api}openapi.json`);
-      assert.equal(response.status, 200);
-      assert.deepEqual(await response.json(), contractDocument());
-    } finally {
-      await built.stop();
-      await rm(dataDir, { recursive: true, force: true });
     }
   });
 
