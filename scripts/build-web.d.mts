@@ -7,3 +7,4 @@ export declare function buildWeb(options: {
   stdio?: 'inherit' | 'pipe' | 'ignore';
 }): void;
 export declare function builtWithSettings(outDir: string, env?: NodeJS.ProcessEnv): boolean;
+export declare function drawLaunchScreen(dir: string): void;

@@ -46,6 +46,24 @@ export function precompress(dir) {
   }
 }
 
+const LAUNCH_MARK = '<!-- launch screen -->';
+const LOGO = /^app_logo\.[0-9a-f]+\.webp$/;
+
+/**
+ * Puts the splash's logo into the page itself, where the page template marks the spot, so that
+ * the browser draws it before the scripts have arrived; the app's splash then draws the same
+ * logo in the same place and replaces it.
+ */
+export function drawLaunchScreen(dir) {
+  const page = path.join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const pictures = path.join(dir, 'assets', 'src', 'assets', 'Images');
+  const logo = existsSync(pictures) ? readdirSync(pictures).find((name) => LOGO.test(name)) : null;
+  if (!html.includes(LAUNCH_MARK) || !logo) return;
+  const image = `<div class="launch"><img src="/assets/src/assets/Images/${logo}" width="200" height="200" alt="" /></div>`;
+  writeFileSync(page, html.replace(LAUNCH_MARK, image));
+}
+
 /**
  * Builds the project's web app into outDir. The EXPO_PUBLIC_* settings of env go into the
  * bundle (the Metro configuration keys its cache on them).
@@ -64,6 +82,7 @@ export function buildWeb({ projectDir = root, outDir, env = process.env, stdio =
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.slice(-4000);
     throw new Error(`expo export in ${projectDir} failed (${why})${output ? `:\n${output}` : ''}`);
   }
+  drawLaunchScreen(outDir);
   precompress(outDir);
   writeFileSync(path.join(outDir, SETTINGS_FILE), publicSettingsKey(env));
 }

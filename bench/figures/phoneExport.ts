@@ -44,9 +44,8 @@ async function exportAndroid(projectDir: string, outDir: string): Promise<PhoneE
     largest: assets
       .sort((a, b) => b.bytes - a.bytes)
       .slice(0, 3)
-      .map(
-        ({ file, bytes }) => `${path.basename(file).replace(/\.[0-9a-f]{32}/, '')} ${kb(bytes)}`,
-      ),
+      // the export names its assets by hash alone
+      .map(({ bytes }) => kb(bytes)),
   };
 }
 

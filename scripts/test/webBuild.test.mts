@@ -67,3 +67,11 @@ test('the web build ships the cut fonts only: WOFF2 text faces the styles use, c
   ].sort();
   assert.deepEqual(fonts, expected);
 });
+
+test('the page draws the splash logo itself, from a file the build holds', () => {
+  if (!existsSync(path.join(work, 'unset'))) build('unset', undefined);
+  const page = readFileSync(path.join(work, 'unset', 'index.html'), 'utf8');
+  const logo = /<div id="root"><div class="launch"><img src="\/([^"]+\.webp)"/.exec(page);
+  assert.ok(logo, 'no logo in the page');
+  assert.ok(existsSync(path.join(work, 'unset', logo[1])), `${logo[1]} is not in the build`);
+});
