@@ -11,13 +11,21 @@ import {
 import { readAdminEndpoint } from './admin/tokenFile.ts';
 import { adminTokenPath, databasePath, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/open.ts';
+import { lockDataDir, lockHolder } from './security/dataLock.ts';
 
 async function runDirectly(config: Config, request: AdminRequest): Promise<AdminResult> {
-  const db = await openDatabase(config);
+  // The embedded database is opened by one process at a time: a server starting meanwhile
+  // waits for the tool, or the tool for it.
+  const unlock = config.databaseUrl ? async () => {} : await lockDataDir(config.dataDir);
   try {
-    return await runAdmin(db, request);
+    const db = await openDatabase(config);
+    try {
+      return await runAdmin(db, request);
+    } finally {
+      await db.close();
+    }
   } finally {
-    await db.close();
+    await unlock();
   }
 }
 
@@ -27,7 +35,8 @@ async function runThroughServer(
   args: readonly string[],
 ): Promise<AdminResult | null> {
   const endpoint = await readAdminEndpoint(adminTokenPath(config));
-  if (!endpoint) return null;
+  // A file left by a server that crashed: its process is gone, or no longer holds the folder.
+  if (!endpoint || (await lockHolder(config.dataDir)) !== endpoint.pid) return null;
   for (let attempt = 0; attempt < 150; attempt++) {
     const answer = await callAdminEndpoint(endpoint, args);
     switch (answer.kind) {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { ConfigError, loadConfig, outboxPath } from './config.ts';
+import { loadConfig, outboxPath } from './config.ts';
+import { describeError } from './http/errors.ts';
 import { startServer } from './server.ts';
 
 async function main(): Promise<void> {
@@ -46,8 +47,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const reason =
-    error instanceof ConfigError || error instanceof Error ? error.message : String(error);
-  process.stderr.write(`Quarlo server could not start: ${reason}\n`);
+  process.stderr.write(`Quarlo server could not start: ${describeError(error)}\n`);
   process.exit(1);
 });

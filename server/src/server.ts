@@ -2,8 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
-import { callAdminEndpoint } from './admin/client.ts';
-import { readAdminEndpoint, removeAdminEndpoint, writeAdminEndpoint } from './admin/tokenFile.ts';
+import { removeAdminEndpoint, writeAdminEndpoint } from './admin/tokenFile.ts';
 import { buildApp, type AppOptions } from './app.ts';
 import { adminTokenPath, type Config } from './config.ts';
 import { openDatabase } from './db/open.ts';
@@ -11,6 +10,7 @@ import type { Database } from './db/types.ts';
 import { installHandlers } from './http/handlers.ts';
 import { createLogger } from './logger.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { lockDataDir, restrictModes } from './security/dataLock.ts';
 import { newToken } from './security/tokens.ts';
 
 export type StartOptions = Omit<AppOptions, 'config' | 'db'>;
@@ -38,18 +38,6 @@ function displayUrl(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
-/** An embedded database must never be opened by two servers at once. */
-async function refuseSecondServer(tokenFile: string, dataDir: string): Promise<void> {
-  const endpoint = await readAdminEndpoint(tokenFile);
-  if (!endpoint) return;
-  const answer = await callAdminEndpoint(endpoint, ['pending']).catch(() => ({
-    kind: 'unreachable' as const,
-  }));
-  if (answer.kind !== 'unreachable') {
-    throw new Error(`another server (pid ${endpoint.pid}) is already running on ${dataDir}`);
-  }
-}
-
 /**
  * Starts the service: the admin endpoint on loopback first, so that the command-line tool
  * finds a starting server instead of opening its database beside it, then the database and
@@ -59,11 +47,20 @@ export async function startServer(
   config: Config,
   options: StartOptions = {},
 ): Promise<RunningServer> {
-  await mkdir(config.dataDir, { recursive: true });
+  // Nothing the server writes is for other users of the machine.
+  process.umask(0o077);
+  await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
+  // One server per data folder, decided before anything in it is opened or changed.
+  const unlock = await lockDataDir(config.dataDir);
+  try {
+    await restrictModes(config.dataDir);
+  } catch (error) {
+    await unlock();
+    throw error;
+  }
   const logger: Logger =
     options.logger && 'child' in options.logger ? options.logger : createLogger(options.logger);
   const tokenFile = adminTokenPath(config);
-  if (!config.databaseUrl) await refuseSecondServer(tokenFile, config.dataDir);
 
   const adminToken = newToken();
   let db: Database | null = null;
@@ -87,10 +84,15 @@ export async function startServer(
     await admin.close();
     await db?.close();
     await removeAdminEndpoint(tokenFile, adminToken);
+    // The embedded database sets its files' modes itself (rw for all); its folder is the
+    // owner's alone, and at rest its files are too.
+    await restrictModes(config.dataDir).catch(() => {});
+    await unlock();
   };
 
   try {
     db = await openDatabase(config);
+    await restrictModes(config.dataDir);
     app = await buildApp({ ...options, config, db, logger, lifecycle });
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { readAdminEndpoint } from '../src/admin/tokenFile.ts';
+import { readAdminEndpoint, writeAdminEndpoint } from '../src/admin/tokenFile.ts';
 import { adminTokenPath } from '../src/config.ts';
 import {
   createTestDatabase,
@@ -16,6 +18,12 @@ import {
 import { Api, JPEG, assertOk, picture, signUpAgent, type Agent } from './helpers.ts';
 
 const REPO = path.resolve(__dirname, '../..');
+
+/** The pid of a process that has exited. */
+function deadPid(): number {
+  const child = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
+  return Number(child.stdout.toString());
+}
 const run = promisify(execFile);
 
 interface CliResult {
@@ -177,6 +185,31 @@ describe('admin commands without a running server', () => {
       }))(after.body.data as { is_verified: number; is_approved: number; totalPlotsSold: number }),
       { is_verified: 0, is_approved: 2, totalPlotsSold: 1 },
     );
+  });
+
+  test('a token file left by a crashed server is not trusted, by the tool nor by the next start', async () => {
+    const databaseUrl = pg?.url ?? null;
+    await server.stop();
+    // Its pid is gone, and another program now answers on its port.
+    const stranger = http.createServer((_request, response) => {
+      response.writeHead(501).end('not implemented');
+    });
+    await new Promise<void>((resolve) => stranger.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (stranger.address() as AddressInfo).port;
+      for (const pid of [deadPid(), process.pid]) {
+        await writeAdminEndpoint(adminTokenPath({ dataDir }), { port, token: 'x'.repeat(43), pid });
+        const pending = await admin(dataDir, databaseUrl, 'pending');
+        assert.equal(pending.code, 0, pending.stderr);
+        assert.match(pending.stdout, /^Awaiting a decision: /);
+        assert.doesNotMatch(pending.stdout + pending.stderr, /answered 501/);
+      }
+      server = await startTestServer({ dataDir, databaseUrl });
+      api = new Api(server);
+      assertOk(await api.get('health'));
+    } finally {
+      await new Promise((resolve) => stranger.close(resolve));
+    }
   });
 
   test(

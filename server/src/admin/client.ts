@@ -8,6 +8,9 @@ export type EndpointAnswer =
   | { kind: 'starting' }
   | { kind: 'refused'; message: string };
 
+/** Header of every answer of the admin endpoint, holding the server's pid. */
+export const ADMIN_MARK = 'x-quarlo-admin';
+
 /** Sends a command to a running server's admin endpoint on the loopback interface. */
 export async function callAdminEndpoint(
   endpoint: AdminEndpoint,
@@ -33,6 +36,8 @@ export async function callAdminEndpoint(
     message?: string;
     data?: AdminResult;
   } | null;
+  // Anything else on that port is not the server that wrote the file: it is gone.
+  if (response.headers[ADMIN_MARK] !== String(endpoint.pid)) return { kind: 'unreachable' };
   if (response.statusCode === 503) return { kind: 'starting' };
   if (body?.data && Array.isArray(body.data.lines)) return { kind: 'answered', result: body.data };
   return {

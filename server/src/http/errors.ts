@@ -39,3 +39,21 @@ export const MESSAGES = {
   sessionInvalid: 'Your session is no longer valid. Please log in again.',
   sessionExpired: 'Your session has expired. Please log in again.',
 } as const;
+
+/**
+ * A thrown value as one line for a person: its message, whatever was thrown (libraries
+ * throw plain objects too, which would print as "[object Object]").
+ */
+export function describeError(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message) return message;
+  try {
+    const json = JSON.stringify(error);
+    if (json && json !== '{}') return json;
+  } catch {
+    // a cycle: fall through
+  }
+  return error instanceof Error ? error.name : String(error);
+}

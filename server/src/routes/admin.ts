@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { ADMIN_MARK } from '../admin/client.ts';
 import { parseAdminArgs, runAdmin } from '../admin/commands.ts';
 import type { Clock } from '../context.ts';
 import type { Database } from '../db/types.ts';
@@ -21,6 +22,11 @@ function sameSecret(given: string, expected: string): boolean {
 
 /** The administrator's commands, for the command-line tool; served on loopback only. */
 export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptions): Promise<void> {
+  // Tells the command-line tool that this is the endpoint it looks for, not another program
+  // that took the port of a server gone since.
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.header(ADMIN_MARK, String(process.pid));
+  });
   app.addHook('onRequest', async (request) => {
     const header = request.headers.authorization ?? '';
     const given = header.startsWith('Bearer ') ? header.slice(7).trim() : '';

@@ -42,7 +42,7 @@ export class UploadStore {
   async save(part: IncomingFile, label: string): Promise<StoredPicture> {
     const id = randomBytes(16).toString('hex');
     const temporary = path.join(this.dir, id + TEMPORARY_SUFFIX);
-    const handle = await open(temporary, 'wx', 0o644);
+    const handle = await open(temporary, 'wx', 0o600);
     let head = Buffer.alloc(0);
     let sniffed = false;
     let kind: PictureKind | null = null;
