@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -19,6 +18,7 @@ import type { Database } from './db/types.ts';
 import { HttpError, MESSAGES, pictureTooLarge } from './http/errors.ts';
 import { clientErrorHandler, errorHandler, installHandlers } from './http/handlers.ts';
 import { registerWebApp } from './http/webApp.ts';
+import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { createLogger, OneLinePerRequest, type LoggerOptions } from './logger.ts';
 import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
@@ -32,6 +32,8 @@ declare module 'fastify' {
     multipart?: boolean;
     /** Pictures the route's form may hold, for the check of its announced size. */
     pictures?: number;
+    /** The signed-in route answers with the agent's profile: read it with the session. */
+    withProfile?: boolean;
   }
 }
 
@@ -172,7 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Only JSON and multipart bodies are read; anything else is answered 415.
   app.removeContentTypeParser('text/plain');
 
-  await app.register(helmet, {
+  addSecurityHeaders(app, {
     contentSecurityPolicy: contentSecurityPolicy(config),
     // Pictures are shown by the Expo dev server's page too, which has another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },

@@ -47,8 +47,25 @@ function unavailable(error: unknown, sent: boolean): unknown {
   return new DatabaseUnavailableError(sent && failure === 'lost', { cause: error });
 }
 
+/**
+ * Names for statements, so that each connection parses and plans a statement once and then
+ * only binds and executes it. The server's statements are a fixed set of texts.
+ */
+function statementNames() {
+  const names = new Map<string, string>();
+  return (text: string, values: readonly SqlParam[]): pg.QueryConfig => {
+    let name = names.get(text);
+    if (!name) {
+      name = `q${names.size + 1}`;
+      names.set(text, name);
+    }
+    return { name, text, values: [...values] };
+  };
+}
+
 /** A PostgreSQL server through a connection pool. */
 export async function openPg(connectionString: string): Promise<Database> {
+  const named = statementNames();
   // A server that does not answer must not hold requests forever.
   const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 10_000 });
   // An idle client that loses its connection must not take the process down.
@@ -61,7 +78,7 @@ export async function openPg(connectionString: string): Promise<Database> {
     kind: 'pg',
     async query<T>(sql: string, params: readonly SqlParam[] = []) {
       try {
-        return toResult<T>(await pool.query(sql, [...params]));
+        return toResult<T>(await pool.query(named(sql, params)));
       } catch (error) {
         throw unavailable(error, true);
       }
@@ -85,7 +102,7 @@ export async function openPg(connectionString: string): Promise<Database> {
         await client.query('BEGIN');
         const result = await work({
           async query<R>(sql: string, params: readonly SqlParam[] = []) {
-            return toResult<R>(await client.query(sql, [...params]));
+            return toResult<R>(await client.query(named(sql, params)));
           },
           async exec(sql: string) {
             await client.query(sql);

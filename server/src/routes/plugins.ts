@@ -32,7 +32,9 @@ export const publicApi: RoutePlugin = async (api, { ctx }) => {
  */
 export const signedInApi: RoutePlugin = async (api, { ctx }) => {
   api.addHook('onRequest', async (request) => {
-    request.agent = await authenticate(ctx, request);
+    request.agent = await authenticate(ctx, request, {
+      withProfile: request.routeOptions.config.withProfile === true,
+    });
   });
   await api.register(passwordRoutes, { ctx });
   await api.register(profileRoutes, { ctx });

@@ -1,4 +1,4 @@
-import { BANK_KEYS, loadProfile, type BankDetails } from '../accounts/profile.ts';
+import { BANK_KEYS, loadProfile, toProfile, type BankDetails } from '../accounts/profile.ts';
 import { publicBase, uploadRoute, type AppContext, type RoutePlugin } from '../context.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
@@ -68,11 +68,10 @@ async function withUploads<T>(
 }
 
 export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/auth/profile', async (request) => {
-    const me = request.agent;
-    const profile = await loadProfile(ctx.db, me.id, publicBase(request, ctx.config));
-    if (!profile) throw new HttpError(404, 'Account not found.');
-    return ok('Profile fetched successfully', profile);
+  app.get('/auth/profile', { config: { withProfile: true } }, async (request) => {
+    const row = request.agent.profile;
+    if (!row) throw new HttpError(404, 'Account not found.');
+    return ok('Profile fetched successfully', toProfile(row, publicBase(request, ctx.config)));
   });
 
   app.patch('/auth/profile', uploadRoute(ctx, 1), async (request) => {
