@@ -1,40 +1,46 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { buildMinimalServer } from '../lib/minimalServer.ts';
 import type { Postgres } from '../lib/postgres.ts';
-import { mb, ratio, type FigureResult, type Row } from '../lib/report.ts';
+import { mb, ms, ratio, type FigureResult, type Row } from '../lib/report.ts';
 import { addDeals, addMembers, createAgent, createSession, openSeedDatabase } from '../lib/seed.ts';
 import { ServerProcess } from '../lib/serverProcess.ts';
 
 const FIGURE = '6. Server under load';
 const CONNECTIONS = 50;
-/** Each route gets SECONDS in all, in SLICES turns, so that a slow spell hits every route alike. */
+/** Each route gets SECONDS on each server, in TURNS, so that a slow spell hits both alike. */
 const SECONDS = 10;
-const SLICES = 2;
+const TURNS = 3;
 const WARM_UP_SECONDS = 2;
 const ROWS = 1000;
-const RSS_TARGET_BYTES = 250 * 1024 * 1024;
-const PROFILE_RATIO_TARGET = { pglite: 0.3, pg: 0.5 };
+const RSS_RATIO_TARGET = 1.3;
 
 interface Route {
   name: string;
   path: string;
-  token: string | null;
+  token: string;
+  /** Throughput against the minimal handler's, at least. */
+  target: number;
+  /** p99 latency against the minimal handler's, at most. */
+  p99Target?: number;
   /** What a good answer holds, checked once before the load. */
   rows?: (body: { data?: unknown }) => number;
 }
 
 interface Measured {
-  route: Route;
   requests: number;
   seconds: number;
-  /** Latency medians of the slices, in ms. */
+  /** Latency medians and 99th percentiles of the turns, in ms. */
   p50: number[];
+  p99: number[];
   errors: number;
 }
+
+const empty = (): Measured => ({ requests: 0, seconds: 0, p50: [], p99: [], errors: 0 });
 
 async function seed(dataDir: string, databaseUrl: string | null): Promise<Route[]> {
   const db = await openSeedDatabase(dataDir, databaseUrl);
@@ -46,19 +52,27 @@ async function seed(dataDir: string, databaseUrl: string | null): Promise<Route[
     await addMembers(db, teamLead, 'load-team', ROWS);
     const seller = await createAgent(db, 'load-deals');
     await addDeals(db, seller, ROWS);
+    if (db.kind === 'pg') await db.query('ANALYZE');
     return [
-      { name: 'health', path: 'health', token: null },
-      { name: 'auth/profile', path: 'auth/profile', token: await createSession(db, agent) },
+      {
+        name: 'auth/profile',
+        path: 'auth/profile',
+        token: await createSession(db, agent),
+        target: 0.8,
+        p99Target: 1.5,
+      },
       {
         name: `agent/team (${ROWS} members)`,
         path: 'agent/team',
         token: await createSession(db, teamLead),
+        target: 0.7,
         rows: (body) => (Array.isArray(body.data) ? body.data.length : -1),
       },
       {
         name: `deals GET (${ROWS} deals)`,
         path: 'deals',
         token: await createSession(db, seller),
+        target: 0.7,
         rows: (body) => {
           const rows = (body.data as { rows?: unknown } | undefined)?.rows;
           return Array.isArray(rows) ? rows.length : -1;
@@ -71,16 +85,23 @@ async function seed(dataDir: string, databaseUrl: string | null): Promise<Route[
 }
 
 function headersOf(route: Route): Record<string, string> {
-  return route.token ? { authorization: `Bearer ${route.token}`, accept: 'application/json' } : {};
+  return { authorization: `Bearer ${route.token}`, accept: 'application/json' };
 }
 
-async function checkAnswer(server: ServerProcess, route: Route): Promise<void> {
-  const response = await fetch(`${server.apiUrl}${route.path}`, { headers: headersOf(route) });
-  const body = (await response.json()) as { status?: unknown; data?: unknown; message?: string };
-  if (body.status !== true)
-    throw new Error(`${route.path} answered ${response.status}: ${body.message}`);
-  if (route.rows && route.rows(body) !== ROWS)
-    throw new Error(`${route.path} did not answer ${ROWS} rows`);
+/** Both servers answer the same: the same status, rows and JSON keys. */
+async function checkAnswers(servers: ServerProcess[], route: Route): Promise<void> {
+  const bodies: string[] = [];
+  for (const server of servers) {
+    const response = await fetch(`${server.apiUrl}${route.path}`, { headers: headersOf(route) });
+    const body = (await response.json()) as { status?: unknown; data?: unknown; message?: string };
+    if (body.status !== true)
+      throw new Error(`${route.path} answered ${response.status}: ${body.message}`);
+    if (route.rows && route.rows(body) !== ROWS)
+      throw new Error(`${route.path} did not answer ${ROWS} rows`);
+    bodies.push(JSON.stringify(body).replace(/127\.0\.0\.1:\d+/g, 'host'));
+  }
+  if (bodies[0] !== bodies[1])
+    throw new Error(`${route.path}: the minimal handler's answer differs from the server's`);
 }
 
 async function load(
@@ -100,88 +121,126 @@ async function load(
   into.requests += result.requests.total;
   into.seconds += result.duration;
   into.p50.push(result.latency.p50);
+  into.p99.push(result.latency.p99);
   into.errors += result.errors + result.timeouts + result.non2xx;
 }
 
 const perSecond = (entry: Measured) => entry.requests / entry.seconds;
+const worst = (values: number[]) => Math.max(...values);
 
-async function onDatabase(kind: 'pglite' | 'pg', postgres: Postgres | null): Promise<FigureResult> {
+async function onDatabase(
+  kind: 'pglite' | 'pg',
+  postgres: Postgres | null,
+  minimalEntry: string,
+): Promise<FigureResult> {
   const label = kind === 'pglite' ? 'PGlite' : 'PostgreSQL';
+  const figure = `${FIGURE}, ${label}`;
   const dataDir = await mkdtemp(path.join(tmpdir(), `quarlo-bench-load-${kind}-`));
+  // An embedded database is opened by one process only: the minimal handler gets a copy.
+  const minimalDir = path.join(dataDir, 'minimal');
+  const serverDir = path.join(dataDir, 'server');
   const database = kind === 'pg' && postgres ? await postgres.newDatabase() : null;
-  let server: ServerProcess | null = null;
+  const servers: ServerProcess[] = [];
   try {
-    const routes = await seed(dataDir, database?.url ?? null);
-    server = await ServerProcess.start({ dataDir, databaseUrl: database?.url ?? null });
-    for (const route of routes) await checkAnswer(server, route);
-    server.startSampling();
-    const measured = routes.map((route): Measured => ({
-      route,
-      requests: 0,
-      seconds: 0,
-      p50: [],
-      errors: 0,
-    }));
-    const warmUp = routes.map((route): Measured => ({
-      route,
-      requests: 0,
-      seconds: 0,
-      p50: [],
-      errors: 0,
-    }));
-    for (const [index, route] of routes.entries())
-      await load(server, route, WARM_UP_SECONDS, warmUp[index]);
-    for (let slice = 0; slice < SLICES; slice++) {
-      for (const [index, route] of routes.entries())
-        await load(server, route, SECONDS / SLICES, measured[index]);
-    }
-    const peakRss = server.stopSampling();
-    const health = measured[0];
-    const errors = [...warmUp, ...measured].reduce((total, entry) => total + entry.errors, 0);
-    const rows: Row[] = measured.slice(1).map((entry, index) => {
-      const share = perSecond(entry) / perSecond(health);
-      const target = index === 0 ? PROFILE_RATIO_TARGET[kind] : null;
-      return {
-        figure: `${FIGURE}, ${label}`,
-        measure: `${entry.route.name} / health, requests per second`,
-        value: `${ratio(share)} (${perSecond(entry).toFixed(0)} / ${perSecond(health).toFixed(0)})`,
-        target: target === null ? 'no errors' : `≥ ${target}, no errors`,
-        holds: (target === null || share >= target) && entry.errors === 0,
-      };
+    const routes = await seed(serverDir, database?.url ?? null);
+    if (kind === 'pglite')
+      await cp(path.join(serverDir, 'db'), path.join(minimalDir, 'db'), { recursive: true });
+    const app = await ServerProcess.start({
+      dataDir: serverDir,
+      databaseUrl: database?.url ?? null,
     });
+    servers.push(app);
+    const minimal = await ServerProcess.start({
+      dataDir: minimalDir,
+      databaseUrl: database?.url ?? null,
+      entry: minimalEntry,
+    });
+    servers.push(minimal);
+    for (const route of routes) await checkAnswers([app, minimal], route);
+
+    const measured = routes.map(() => ({ app: empty(), minimal: empty() }));
+    const warmUp = empty();
+    for (const route of routes) {
+      await load(app, route, WARM_UP_SECONDS, warmUp);
+      await load(minimal, route, WARM_UP_SECONDS, warmUp);
+    }
+    app.startSampling();
+    minimal.startSampling();
+    for (let turn = 0; turn < TURNS; turn++) {
+      for (const [index, route] of routes.entries()) {
+        // Alternating who goes first, so that neither always meets a warmer machine.
+        const order =
+          turn % 2 === 0 ? (['app', 'minimal'] as const) : (['minimal', 'app'] as const);
+        for (const side of order)
+          await load(side === 'app' ? app : minimal, route, SECONDS / TURNS, measured[index][side]);
+      }
+    }
+    const peak = { app: app.stopSampling(), minimal: minimal.stopSampling() };
+    const rows: Row[] = [];
+    for (const [index, route] of routes.entries()) {
+      const { app: mine, minimal: limit } = measured[index];
+      const share = perSecond(mine) / perSecond(limit);
+      rows.push({
+        figure,
+        measure: `${route.name} / minimal handler, requests per second`,
+        value: `${ratio(share)} (${perSecond(mine).toFixed(0)} / ${perSecond(limit).toFixed(0)})`,
+        target: `≥ ${route.target}, no errors`,
+        holds: share >= route.target && mine.errors === 0 && limit.errors === 0,
+      });
+      if (route.p99Target) {
+        const p99 = worst(mine.p99) / worst(limit.p99);
+        rows.push({
+          figure,
+          measure: `${route.name} / minimal handler, p99 latency`,
+          value: `${ratio(p99)} (${ms(worst(mine.p99))} / ${ms(worst(limit.p99))})`,
+          target: `≤ ${route.p99Target}`,
+          holds: p99 <= route.p99Target,
+        });
+      }
+    }
+    const errors =
+      warmUp.errors +
+      measured.reduce((total, entry) => total + entry.app.errors + entry.minimal.errors, 0);
     rows.push(
       {
-        figure: `${FIGURE}, ${label}`,
+        figure,
         measure: 'failed requests over all runs',
         value: String(errors),
         target: '0',
         holds: errors === 0,
       },
       {
-        figure: `${FIGURE}, ${label}`,
-        measure: 'server resident memory, peak',
-        value: mb(peakRss),
-        target: `≤ ${mb(RSS_TARGET_BYTES)}`,
-        holds: peakRss <= RSS_TARGET_BYTES,
+        figure,
+        measure: 'resident memory, peak, server / minimal handler',
+        value: `${ratio(peak.app / peak.minimal)} (${mb(peak.app)} / ${mb(peak.minimal)})`,
+        target: `≤ ${RSS_RATIO_TARGET}`,
+        holds: peak.app / peak.minimal <= RSS_RATIO_TARGET,
       },
     );
+    const medians = routes
+      .map(
+        (route, index) =>
+          `${route.path} ${measured[index].app.p50.join('/')} ms (minimal ${measured[index].minimal.p50.join('/')} ms)`,
+      )
+      .join(', ');
     return {
       rows,
       notes: [
-        `${FIGURE}, ${label}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route in ${SLICES} turns after ${WARM_UP_SECONDS} s of warm-up, on loopback, the server in its own process (request log on, to /dev/null); median latencies ${measured.map((entry) => `${entry.route.path} ${entry.p50.join('/')} ms`).join(', ')}.`,
+        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server in ${TURNS} alternating turns after ${WARM_UP_SECONDS} s of warm-up, on loopback; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process; median latencies ${medians}.`,
       ],
     };
   } finally {
-    await server?.stop();
+    for (const server of servers) await server.stop();
     await database?.drop();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-/** Throughput of the app's busiest reads against the server's cheapest route, per database. */
+/** Throughput and memory of the app's busiest reads against a minimal handler, per database. */
 export async function measureLoad(postgres: Postgres | null): Promise<FigureResult> {
-  const results = [await onDatabase('pglite', null)];
-  if (postgres) results.push(await onDatabase('pg', postgres));
+  const minimal = await buildMinimalServer();
+  const results = [await onDatabase('pglite', null, minimal)];
+  if (postgres) results.push(await onDatabase('pg', postgres, minimal));
   return {
     rows: results.flatMap((result) => result.rows),
     notes: results.flatMap((result) => result.notes),

@@ -13,6 +13,8 @@ export interface ServerOptions {
   env?: Record<string, string>;
   /** Further arguments to node (a CPU profile, for one). */
   nodeArgs?: string[];
+  /** Another server program to run instead (the minimal handler). */
+  entry?: string;
 }
 
 /** Resident memory of a process now, in bytes (Linux). */
@@ -58,6 +60,7 @@ export class ServerProcess {
   static async start(options: ServerOptions): Promise<ServerProcess> {
     const server = await startChildServer({
       built: true,
+      entry: options.entry,
       nodeArgs: options.nodeArgs,
       env: {
         ...options.env,

@@ -20,6 +20,8 @@ export interface ChildServerOptions {
   port?: number;
   /** Run the built bundle (what `npm start` runs) instead of the sources through tsx. */
   built?: boolean;
+  /** Another program that prints the same start line (a .ts through tsx, else plain node). */
+  entry?: string;
   /** Keep what the process prints (for a report on failure); off, the output is read and dropped. */
   keepOutput?: boolean;
   /** Further arguments to node, e.g. --cpu-prof. */
@@ -45,11 +47,12 @@ export interface ChildServer {
 }
 
 export async function startChildServer(options: ChildServerOptions = {}): Promise<ChildServer> {
-  const entry = options.built ? BUILT_MAIN : SOURCE_MAIN;
-  if (options.built && !existsSync(entry)) {
-    throw new Error(`no built server at ${entry}: run \`npm run build:server\``);
+  const entry = options.entry ?? (options.built ? BUILT_MAIN : SOURCE_MAIN);
+  if (!existsSync(entry)) {
+    throw new Error(`no server at ${entry}${options.built ? ': run `npm run build:server`' : ''}`);
   }
-  const args = [...(options.nodeArgs ?? []), ...(options.built ? [] : ['--import', 'tsx']), entry];
+  const throughTsx = entry.endsWith('.ts');
+  const args = [...(options.nodeArgs ?? []), ...(throughTsx ? ['--import', 'tsx'] : []), entry];
   const child = spawn(process.execPath, args, {
     cwd: REPO,
     env: {
