@@ -19,6 +19,7 @@ import { HttpError, MESSAGES, pictureTooLarge } from './http/errors.ts';
 import { clientErrorHandler, errorHandler, installHandlers } from './http/handlers.ts';
 import { registerWebApp } from './http/webApp.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
+import { databaseRateLimitStore } from './security/rateLimitStore.ts';
 import { createLogger, OneLinePerRequest, type LoggerOptions } from './logger.ts';
 import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
@@ -186,7 +187,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     });
   }
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    // Several servers on one PostgreSQL count together; the embedded database has one server.
+    ...(db.kind === 'pg' ? { store: databaseRateLimitStore(db) } : {}),
+  });
   await app.register(multipart, {
     limits: {
       fileSize: config.limits.pictureBytes,
