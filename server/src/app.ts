@@ -25,7 +25,13 @@ import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
 import type { Lifecycle } from './routes/health.ts';
 import { publicApi, signedInApi } from './routes/plugins.ts';
-import { isStoredName, UploadStore } from './uploads/store.ts';
+import { servePictures } from './uploads/serve.ts';
+import {
+  DatabasePictureStore,
+  isStoredName,
+  UploadStore,
+  type PictureStore,
+} from './uploads/store.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -106,7 +112,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = options.db ?? (await openDatabase(config));
   const ownsDb = !options.db;
   const mailer = options.mailer ?? createMailer(config);
-  const uploads = new UploadStore(uploadsPath(config), config.limits.pictureBytes);
+  // Servers sharing a PostgreSQL share their pictures through it; the embedded one keeps files.
+  const files = new UploadStore(uploadsPath(config), config.limits.pictureBytes);
+  const pictures =
+    db.kind === 'pg' ? new DatabasePictureStore(db, config.limits.pictureBytes) : null;
+  const uploads: PictureStore = pictures ?? files;
   const ctx: AppContext = {
     db,
     config,
@@ -118,12 +128,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   try {
-    await uploads.init();
-    // Only this process opens an embedded database, so nothing can be mid-upload; a shared
-    // PostgreSQL may have other servers writing files right now.
-    const grace = db.kind === 'pglite' ? 0 : 60 * 60 * 1000;
-    const removed = await uploads.removeOrphans(await referencedUploads(db), grace);
-    if (removed.length > 0) logger.info({ count: removed.length }, 'removed orphan uploads');
+    await files.init();
+    if (pictures) {
+      const moved = await pictures.importFiles(files.dir, await referencedUploads(db));
+      if (moved > 0) logger.info({ count: moved }, 'moved uploaded files into the database');
+    } else {
+      // Only this process opens an embedded database, so nothing can be mid-upload.
+      const removed = await files.removeOrphans(await referencedUploads(db), 0);
+      if (removed.length > 0) logger.info({ count: removed.length }, 'removed orphan uploads');
+    }
     await db.query('DELETE FROM sessions WHERE expires_at <= $1', [ctx.clock()]);
   } catch (error) {
     if (ownsDb) await db.close();
@@ -227,17 +240,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(publicApi, { prefix: '/api', ctx });
   await app.register(signedInApi, { prefix: '/api', ctx });
 
-  await app.register(fastifyStatic, {
-    root: uploads.dir,
-    prefix: '/uploads/',
-    decorateReply: webDir === null,
-    index: false,
-    list: false,
-    allowedPath: (pathName) =>
-      isStoredName(path.posix.basename(pathName)) && path.posix.dirname(pathName) === '/',
-    maxAge: '30d',
-    immutable: true,
-  });
+  if (pictures) {
+    servePictures(app, pictures);
+  } else {
+    await app.register(fastifyStatic, {
+      root: files.dir,
+      prefix: '/uploads/',
+      decorateReply: webDir === null,
+      index: false,
+      list: false,
+      allowedPath: (pathName) =>
+        isStoredName(path.posix.basename(pathName)) && path.posix.dirname(pathName) === '/',
+      maxAge: '30d',
+      immutable: true,
+    });
+  }
   if (webDir) {
     await registerWebApp(app, webDir);
   }

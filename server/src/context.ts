@@ -3,7 +3,7 @@ import type { Config } from './config.ts';
 import type { Database } from './db/types.ts';
 import type { Mailer } from './mail/types.ts';
 import type { Lifecycle } from './routes/health.ts';
-import type { UploadStore } from './uploads/store.ts';
+import type { PictureStore } from './uploads/store.ts';
 
 export type Clock = () => Date;
 
@@ -12,7 +12,7 @@ export interface AppContext {
   db: Database;
   config: Config;
   mailer: Mailer;
-  uploads: UploadStore;
+  uploads: PictureStore;
   clock: Clock;
   /** Requests per window and IP for sign-in, codes and forgotten passwords. */
   authRateLimit: { max: number; timeWindowMs: number };

@@ -200,9 +200,11 @@ export function dealForm(plotId: string, copy: Buffer = JPEG): FormData {
   return form;
 }
 
-/** Names of the files in the upload folder. */
+/** Names of the stored pictures: files in the upload folder, or rows of the pictures table. */
 export async function uploadedFiles(server: TestServer): Promise<string[]> {
-  return (await readdir(path.join(server.dataDir, 'uploads'))).sort();
+  const files = await readdir(path.join(server.dataDir, 'uploads'));
+  const rows = await server.server.db.query<{ name: string }>('SELECT name FROM pictures');
+  return [...files, ...rows.rows.map((row) => row.name)].sort();
 }
 
 /** A clock the test can move forward. */

@@ -2,7 +2,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createTestDatabase, startTestServer, type TestServer } from '../src/testing.ts';
-import { Api, PASSWORD, assertRefused, signUpAgent } from './helpers.ts';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import {
+  Api,
+  JPEG,
+  PASSWORD,
+  assertOk,
+  assertRefused,
+  dealForm,
+  signUpAgent,
+  uploadedFiles,
+} from './helpers.ts';
 import { NO_PG_BIN, findPgBin, startPgCluster, type PgCluster } from './pgCluster.ts';
 
 const pgBin = findPgBin();
@@ -47,5 +58,61 @@ describe('two servers on one PostgreSQL', { skip }, () => {
     for (let i = 0; i < LIMIT; i++) statuses.push((await signIn(i % 2 ? second : first)).status);
     assert.deepEqual(statuses, Array(LIMIT).fill(200));
     for (const api of [first, second]) assertRefused(await signIn(api), 429, /Too many requests/);
+  });
+
+  test('serve every picture through any of them, with the headers of an unchanging file', async () => {
+    const [first, second] = servers;
+    const agent = await signUpAgent(new Api(first));
+    assert.equal((await first.admin('approve', agent.email)).ok, true);
+    const copy = Buffer.concat([JPEG, Buffer.from('a registration copy')]);
+    const stored = await new Api(first).form(
+      'POST',
+      'deals',
+      dealForm('SHARED-1', copy),
+      agent.token,
+    );
+    assertOk(stored, 201);
+    const address = new URL((stored.body.data as { document: string }).document);
+    const other = `${second.url}${address.pathname}`;
+    const response = await fetch(other);
+    assert.equal(response.status, 200);
+    assert.deepEqual(Buffer.from(await response.arrayBuffer()), copy);
+    assert.equal(response.headers.get('content-type'), 'image/jpeg');
+    assert.equal(response.headers.get('content-length'), String(copy.length));
+    assert.match(response.headers.get('cache-control') ?? '', /max-age=2592000.*immutable/);
+    const etag = response.headers.get('etag') as string;
+    assert.equal((await fetch(other, { headers: { 'if-none-match': etag } })).status, 304);
+    // no file on either server's disk: the database holds it
+    for (const server of servers)
+      assert.deepEqual(await readdir(path.join(server.dataDir, 'uploads')), []);
+    assert.equal((await fetch(`${second.url}/uploads/${'0'.repeat(32)}.jpg`)).status, 404);
+  });
+
+  test('move the picture files of an earlier start into the database, and drop the others', async () => {
+    const [first] = servers;
+    const api = new Api(first);
+    const agent = await signUpAgent(api);
+    assert.equal((await first.admin('approve', agent.email)).ok, true);
+    const stored = await api.form('POST', 'deals', dealForm('MOVED-1'), agent.token);
+    assertOk(stored, 201);
+    const name = path.posix.basename((stored.body.data as { document: string }).document);
+    // As a file-based start left it: the picture on disk, not in the table; and an orphan.
+    await first.server.db.query('DELETE FROM pictures WHERE name = $1', [name]);
+    // The same DATA_DIR again, once the first server is gone (stopping removed its folder).
+    await first.stop();
+    const uploads = path.join(first.dataDir, 'uploads');
+    await mkdir(uploads, { recursive: true });
+    await writeFile(path.join(uploads, name), JPEG);
+    await writeFile(path.join(uploads, `${'f'.repeat(32)}.jpg`), JPEG);
+    const again = await startTestServer({ databaseUrl: database.url, dataDir: first.dataDir });
+    try {
+      assert.deepEqual(await readdir(uploads), []);
+      assert.ok((await uploadedFiles(again)).includes(name));
+      const response = await fetch(`${again.url}/uploads/${name}`);
+      assert.deepEqual(Buffer.from(await response.arrayBuffer()), JPEG);
+    } finally {
+      await again.stop();
+      await rm(first.dataDir, { recursive: true, force: true });
+    }
   });
 });

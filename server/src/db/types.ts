@@ -1,4 +1,4 @@
-export type SqlParam = string | number | boolean | null | Date;
+export type SqlParam = string | number | boolean | null | Date | Buffer;
 
 export interface QueryResult<T> {
   rows: T[];

@@ -36,6 +36,7 @@ export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
            VALUES ($1, $2, $3, $4::date, $5, $6, $7, $8) RETURNING ${DEAL_COLUMNS}`,
           values,
         );
+        await ctx.uploads.commit(tx, [document], []);
         return created.rows[0];
       });
     } catch (error) {

@@ -93,6 +93,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
         );
         const replaced = picture ? before.rows[0]?.profile_pic : null;
         await bookStorage(tx, me.id, form, [replaced], ctx.config.limits.storedBytesPerAgent);
+        await ctx.uploads.commit(tx, picture ? [picture] : [], [replaced]);
         return replaced;
       });
     });
@@ -135,6 +136,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
           (key) => before?.[key as keyof typeof DOCUMENT_PARTS],
         );
         await bookStorage(tx, me.id, form, replaced, ctx.config.limits.storedBytesPerAgent);
+        await ctx.uploads.commit(tx, Object.values(form.files), replaced);
         return replaced;
       });
     });

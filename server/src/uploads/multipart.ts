@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES } from '../http/errors.ts';
-import type { UploadStore } from './store.ts';
+import type { PictureStore } from './store.ts';
 
 export interface MultipartForm {
   fields: Record<string, string>;
@@ -26,7 +26,7 @@ function isSystemError(error: unknown): boolean {
  */
 export async function readMultipart(
   request: FastifyRequest,
-  store: UploadStore,
+  store: PictureStore,
   pictureParts: Readonly<Record<string, string>>,
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new HttpError(415, MESSAGES.unsupportedType);

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import type { Queryable } from '../db/types.ts';
 import { HttpError, pictureTooLarge } from '../http/errors.ts';
 import { detectPicture, EXTENSIONS, SNIFF_LENGTH, type PictureKind } from './detect.ts';
 
@@ -23,7 +24,28 @@ export interface StoredPicture {
   bytes: number;
 }
 
-export class UploadStore {
+/** Where uploaded pictures live: files under DATA_DIR, or a table of the shared database. */
+export interface PictureStore {
+  readonly kind: 'files' | 'database';
+  init(): Promise<void>;
+  /**
+   * Reads an uploaded picture and returns the random name it is stored under, with its size.
+   * The content decides: anything that is not a JPEG, PNG, WebP or HEIC picture is refused.
+   * The stream is always read to its end so that the rest of the request can still be parsed.
+   */
+  save(part: IncomingFile, label: string): Promise<StoredPicture>;
+  /**
+   * In the transaction that writes the row naming `added` (and no longer naming `replaced`):
+   * a row and its pictures are committed together or not at all.
+   */
+  commit(tx: Queryable, added: string[], replaced: (string | null | undefined)[]): Promise<void>;
+  /** After a request that did not commit, and after one that replaced pictures. */
+  remove(names: Iterable<string | null | undefined>): Promise<void>;
+}
+
+export class UploadStore implements PictureStore {
+  readonly kind = 'files';
+
   constructor(
     readonly dir: string,
     /** Largest picture taken; the multipart parser cuts a longer one short. */
@@ -33,6 +55,9 @@ export class UploadStore {
   async init(): Promise<void> {
     await mkdir(this.dir, { recursive: true });
   }
+
+  /** The files are written by save() and removed after the commit; the row alone commits. */
+  async commit(): Promise<void> {}
 
   /**
    * Writes an uploaded picture under a random name and returns that name. The content
@@ -113,4 +138,123 @@ export function pictureUrl(base: string, name: string): string;
 export function pictureUrl(base: string, name: string | null): string | null;
 export function pictureUrl(base: string, name: string | null): string | null {
   return name ? `${base}/uploads/${name}` : null;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+export function contentTypeOf(name: string): string {
+  return CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
+}
+
+/** A picture as the database keeps it. */
+export interface PictureRecord {
+  type: string;
+  size: number;
+  data: Buffer;
+  created: Date;
+}
+
+/**
+ * Pictures in the `pictures` table of a PostgreSQL that several servers share: any server
+ * serves a picture that another stored, and a picture is written in the transaction of the
+ * row that names it. Between the upload and the commit the bytes wait in memory (a few MB).
+ */
+export class DatabasePictureStore implements PictureStore {
+  readonly kind = 'database';
+  private readonly received = new Map<string, Buffer>();
+
+  constructor(
+    private readonly db: Queryable,
+    /** Largest picture taken; the multipart parser cuts a longer one short. */
+    readonly maxBytes: number,
+  ) {}
+
+  async init(): Promise<void> {}
+
+  async save(part: IncomingFile, label: string): Promise<StoredPicture> {
+    const chunks: Buffer[] = [];
+    let kind: PictureKind | null = null;
+    let length = 0;
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      chunks.push(chunk);
+      length += chunk.length;
+    }
+    const bytes = Buffer.concat(chunks, length);
+    kind = detectPicture(bytes.subarray(0, SNIFF_LENGTH));
+    if (part.file.truncated) throw new HttpError(413, pictureTooLarge(this.maxBytes));
+    if (!kind) throw new HttpError(400, `${label} must be a JPEG, PNG, WebP or HEIC picture.`);
+    const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
+    this.received.set(name, bytes);
+    return { name, bytes: bytes.length };
+  }
+
+  async commit(
+    tx: Queryable,
+    added: string[],
+    replaced: (string | null | undefined)[],
+  ): Promise<void> {
+    for (const name of added) {
+      const bytes = this.received.get(name);
+      // Taken over by this transaction: whatever its outcome, the bytes are not kept here.
+      this.received.delete(name);
+      if (!bytes) throw new Error(`no received picture ${name}`);
+      await tx.query(
+        'INSERT INTO pictures (name, content_type, size, data) VALUES ($1, $2, $3, $4)',
+        [name, contentTypeOf(name), bytes.length, bytes],
+      );
+    }
+    const gone = replaced.filter((name): name is string => !!name && !added.includes(name));
+    for (const name of gone) await tx.query('DELETE FROM pictures WHERE name = $1', [name]);
+  }
+
+  async remove(names: Iterable<string | null | undefined>): Promise<void> {
+    for (const name of names) if (name) this.received.delete(name);
+  }
+
+  async read(name: string): Promise<PictureRecord | null> {
+    if (!isStoredName(name)) return null;
+    const found = await this.db.query<{
+      content_type: string;
+      size: number;
+      data: Buffer;
+      created_at: Date;
+    }>('SELECT content_type, size, data, created_at FROM pictures WHERE name = $1', [name]);
+    const row = found.rows[0];
+    return row
+      ? {
+          type: row.content_type,
+          size: row.size,
+          data: row.data,
+          created: new Date(row.created_at),
+        }
+      : null;
+  }
+
+  /**
+   * Moves the pictures of an earlier, file-based start (DATA_DIR/uploads) into the table:
+   * those a row names are copied in, then every stored or half-written file is removed.
+   */
+  async importFiles(dir: string, referenced: ReadonlySet<string>): Promise<number> {
+    let moved = 0;
+    const names = await readdir(dir).catch(() => [] as string[]);
+    for (const name of names) {
+      const file = path.join(dir, name);
+      if (isStoredName(name) && referenced.has(name)) {
+        const bytes = await readFile(file);
+        const added = await this.db.query(
+          `INSERT INTO pictures (name, content_type, size, data) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (name) DO NOTHING`,
+          [name, contentTypeOf(name), bytes.length, bytes],
+        );
+        moved += added.rowCount;
+      }
+      if (isStoredName(name) || name.endsWith(TEMPORARY_SUFFIX)) await rm(file, { force: true });
+    }
+    return moved;
+  }
 }

@@ -31,7 +31,12 @@ export async function takeSnapshot(server: TestServer): Promise<Snapshot> {
         ORDER BY agent_id, purpose`,
     ),
     deals: await rows(server, 'SELECT * FROM deals ORDER BY id'),
-    uploads: (await readdir(path.join(server.dataDir, 'uploads'))).sort(),
+    uploads: [
+      ...(await readdir(path.join(server.dataDir, 'uploads'))),
+      ...(await server.server.db.query<{ name: string }>('SELECT name FROM pictures')).rows.map(
+        (row) => row.name,
+      ),
+    ].sort(),
   };
 }
 

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import type { DatabasePictureStore } from './store.ts';
+
+// Random names never change their content: cached for 30 days and never asked again.
+const CACHE_CONTROL = 'public, max-age=2592000, immutable';
+
+/** `/uploads/<name>` from the database, with the headers the file server gives the files. */
+export function servePictures(app: FastifyInstance, store: DatabasePictureStore): void {
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const picture = await store.read(request.params.name);
+    if (!picture) return reply.callNotFound();
+    const etag = `"${request.params.name}"`;
+    void reply
+      .header('cache-control', CACHE_CONTROL)
+      .header('etag', etag)
+      .header('last-modified', picture.created.toUTCString());
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply
+      .type(picture.type)
+      .header('content-length', String(picture.size))
+      .send(picture.data);
+  });
+}
