@@ -19,6 +19,7 @@ module.exports = defineConfig([
       'coverage/*',
       '.expo/*',
       'server/build/*',
+      'bench/tmp/*',
     ],
   },
   {
