@@ -6,6 +6,8 @@ export interface Answer {
   body: { status?: unknown; message?: unknown; data?: unknown; access_token?: unknown } | null;
   /** Why there is no usable answer, for the report. */
   problem?: string;
+  /** The answer's headers (lower-case names). */
+  headers?: Record<string, string>;
 }
 
 const TIME_LIMIT_MS = 30_000;
@@ -14,9 +16,14 @@ export async function call(
   base: string,
   method: string,
   route: string,
-  options: { token?: string; json?: unknown; form?: FormData } = {},
+  options: {
+    token?: string;
+    json?: unknown;
+    form?: FormData;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   let body: string | FormData | undefined;
   if (options.form) body = options.form;
@@ -32,10 +39,11 @@ export async function call(
       signal: AbortSignal.timeout(TIME_LIMIT_MS),
     });
     const text = await response.text();
+    const answered = { status: response.status, headers: Object.fromEntries(response.headers) };
     try {
-      return { status: response.status, body: JSON.parse(text) as Answer['body'] };
+      return { ...answered, body: JSON.parse(text) as Answer['body'] };
     } catch {
-      return { status: response.status, body: null, problem: `not JSON: ${text.slice(0, 80)}` };
+      return { ...answered, body: null, problem: `not JSON: ${text.slice(0, 80)}` };
     }
   } catch (error) {
     return {

@@ -1,7 +1,7 @@
 // The server killed outright (SIGKILL) during a burst of deal uploads, then started again on
 // the same data: no acknowledged deal may be lost, no deal may lack its picture, and on the
 // embedded database the files of requests that never committed are gone after the start.
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -74,7 +74,7 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
   const acknowledged = new Map<string, number>();
   let kills = 0;
   let orphansRemoved = 0;
-  let orphansKept = 0;
+  let filesOnDisk = 0;
   let missingPictures = 0;
   let lost = 0;
   let server: ChildServer | null = null;
@@ -121,10 +121,13 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
         `kill (${database}) round ${round}: deals were acknowledged before the kill`,
         acksThisRound > 0,
       );
-      tally.check(
-        `kill (${database}) round ${round}: a half-written picture was on disk at the kill`,
-        halfWritten.length > 0,
-      );
+      // On PostgreSQL a picture waits in memory until its row commits: nothing is half-written.
+      if (!pg) {
+        tally.check(
+          `kill (${database}) round ${round}: a half-written picture was on disk at the kill`,
+          halfWritten.length > 0,
+        );
+      }
 
       const filesAtKill = await listUploads(uploadsDir);
       server = await startChildServer({ env, keepOutput: true });
@@ -145,10 +148,8 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
       lost += lostThisRound;
       let withoutPicture = 0;
       for (const name of referenced) {
-        const size = await stat(path.join(uploadsDir, name)).then(
-          (info) => info.size,
-          () => -1,
-        );
+        const picture = await fetch(`${server.origin}/uploads/${name}`);
+        const size = picture.ok ? (await picture.arrayBuffer()).byteLength : -1;
         if (size !== PICTURE.length) withoutPicture += 1;
       }
       missingPictures += withoutPicture;
@@ -164,8 +165,12 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
       );
       const unreferenced = filesAtStart.filter((name) => !referenced.has(name));
       if (pg) {
-        // A shared PostgreSQL may have other servers mid-upload, so young files stay.
-        orphansKept = unreferenced.length;
+        filesOnDisk += filesAtStart.length;
+        tally.check(
+          `kill (${database}) round ${round}: no picture file on disk (they are in the database)`,
+          filesAtStart.length === 0,
+          filesAtStart.slice(0, 3).join(', '),
+        );
       } else {
         orphansRemoved += filesAtKill.length - filesAtStart.length;
         tally.check(
@@ -195,7 +200,7 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
       `kill (${database}): ${kills} kills survived; deals acknowledged ${acknowledged.size}, ` +
         `deals lost ${lost}, deals without their picture ${missingPictures}, ` +
         (pg
-          ? `unreferenced files kept for the hour of grace ${orphansKept}`
+          ? `picture files on disk ${filesOnDisk}`
           : `orphan files removed at restart ${orphansRemoved}`),
     );
   } finally {

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 
 import { Endpoints } from '../core/endpoints';
 import { logout, USER_DATA_KEY } from '../core/session';
@@ -84,6 +85,9 @@ test.each<Outcome>([
     renderApp();
 
     await advance(SPLASH_DELAY_MS - 1);
+    // The login screen's icon font is loaded during the wait, the screen itself not drawn.
+    expect(Font.isLoaded('ionicons')).toBe(true);
+    expect(screen.queryByLabelText('Email')).toBeNull();
     expect(reads).not.toHaveBeenCalled();
     expect(hide).not.toHaveBeenCalled();
     expect(focusedRoutePath()).toEqual(['Splash']);

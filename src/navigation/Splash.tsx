@@ -4,6 +4,7 @@ import { getData, saveUserData, SessionRecord, tokenOf, USER_DATA_KEY } from '..
 import { SplashArtwork } from '../platform/SplashArtwork';
 import { hideLaunchScreen } from '../platform/splash';
 import { markStartup } from '../platform/startupMarks';
+import { preloadLogin } from '../screens/account/loginPreload';
 import type { RootScreenProps } from './types';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -12,6 +13,7 @@ export const SPLASH_DELAY_MS = 3000;
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   useEffect(() => {
     markStartup('splash-rendered');
+    void preloadLogin();
     let cancelled = false;
     const timer = setTimeout(async () => {
       markStartup('splash-timer-fired');

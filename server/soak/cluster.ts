@@ -1,0 +1,370 @@
+// Three servers on one PostgreSQL behind a small round-robin proxy, as a load balancer would
+// put them: many agents at once while one server is killed outright (SIGKILL) and another is
+// stopped gracefully (SIGTERM), both started again. Every acknowledged deal must be listed
+// with its picture, each picture fetched from a server other than the one that stored it, no
+// request answered 5xx except those that were in flight on the killed server, and requests in
+// flight on the stopped server must complete.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import pg from 'pg';
+import { REPO_ROOT } from '../src/paths.ts';
+import { hashToken, newToken } from '../src/security/tokens.ts';
+import { createTestDatabase, startChildServer, type ChildServer } from '../src/testing.ts';
+import { JPEG, dealForm } from '../test/helpers.ts';
+import { inBatches } from './agents.ts';
+import { call, describe, succeeded, type Answer } from './client.ts';
+import type { Tally } from './tally.ts';
+
+export interface ClusterOptions {
+  agents: number;
+  seconds: number;
+}
+
+const SERVERS = 3;
+const SERVED_BY = 'x-served-by';
+
+interface Backend {
+  index: number;
+  dataDir: string;
+  server: ChildServer | null;
+  /** Set when the server was killed: its sockets that broke are not counted as failures. */
+  killedAt: number | null;
+  /** Requests being answered by this server right now. */
+  inFlight: number;
+}
+
+interface ProxyCounts {
+  /** Requests that a server answered 5xx, or that broke on a server that was not killed. */
+  failures: string[];
+  /** Requests that broke because their server was killed. */
+  lostWithKilled: number;
+  /** Requests sent on to the next server because the first refused the connection. */
+  retried: number;
+}
+
+// Headers about one connection, which a proxy must not pass on to the next.
+const HOP_BY_HOP = ['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'te', 'trailer'];
+
+function endToEnd(headers: http.IncomingHttpHeaders): http.IncomingHttpHeaders {
+  const kept = { ...headers };
+  for (const name of HOP_BY_HOP) delete kept[name];
+  return kept;
+}
+
+/**
+ * The load balancer: each request goes to the next server; a refused connection (a server
+ * down or stopping) goes on to the next one, which is safe since nothing was sent. A request
+ * opens its own connection, as a balancer's health-checked pool would not reuse one to a
+ * stopping server.
+ */
+async function startProxy(backends: Backend[], counts: ProxyCounts) {
+  let next = 0;
+  const proxy = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const attempt = (tries: number) => {
+        const backend = backends[next++ % backends.length];
+        const target = backend.server;
+        if (!target) {
+          if (tries < backends.length * 3) return void setTimeout(() => attempt(tries + 1), 20);
+          response.writeHead(503).end();
+          return;
+        }
+        backend.inFlight += 1;
+        const startedAt = Date.now();
+        const forwarded = http.request(
+          `${target.origin}${request.url}`,
+          { method: request.method, headers: endToEnd(request.headers), agent: false },
+          (answer) => {
+            const headers = { ...endToEnd(answer.headers), [SERVED_BY]: String(backend.index) };
+            response.writeHead(answer.statusCode ?? 502, headers);
+            answer.pipe(response);
+            answer.on('end', () => (backend.inFlight -= 1));
+            if ((answer.statusCode ?? 0) >= 500) {
+              counts.failures.push(
+                `${request.method} ${request.url}: ${answer.statusCode} from server ${backend.index}`,
+              );
+            }
+          },
+        );
+        forwarded.on('error', (error: NodeJS.ErrnoException) => {
+          backend.inFlight -= 1;
+          if (error.code === 'ECONNREFUSED' && tries < backends.length * 3) {
+            counts.retried += 1;
+            return attempt(tries + 1);
+          }
+          if (backend.killedAt !== null && startedAt <= backend.killedAt + 1000) {
+            counts.lostWithKilled += 1;
+          } else {
+            counts.failures.push(
+              `${request.method} ${request.url}: ${error.code} on server ${backend.index}`,
+            );
+          }
+          if (!response.headersSent) response.writeHead(502);
+          response.end();
+        });
+        forwarded.end(body);
+      };
+      attempt(0);
+    });
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+  };
+}
+
+/** A deal upload sent in two halves, straight to one server; resolves with its status. */
+function slowUpload(server: ChildServer, token: string, plotId: string) {
+  const boundary = 'cluster-boundary';
+  const part = (name: string, value: string) =>
+    `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const head = Buffer.concat([
+    Buffer.from(
+      part('plot_id', plotId) +
+        part('project_name', 'Green Acres') +
+        part('sale_date', '2024-05-01') +
+        part('buyer_name', 'Meena Iyer') +
+        part('price', '1500000') +
+        `--${boundary}\r\ncontent-disposition: form-data; name="document"; filename="copy.jpg"\r\n` +
+        'content-type: image/jpeg\r\n\r\n',
+    ),
+    JPEG,
+  ]);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const request = http.request(`${server.api}deals`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': head.length + tail.length,
+    },
+  });
+  const answered = new Promise<number | string>((resolve) => {
+    request.on('response', (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+  });
+  request.write(head);
+  return { answered, finish: () => request.end(tail) };
+}
+
+export async function runCluster(tally: Tally, options: ClusterOptions): Promise<void> {
+  const baseUrl = process.env.DATABASE_URL;
+  if (!baseUrl) throw new Error('the cluster run needs DATABASE_URL');
+  // The servers run as `npm start` runs them.
+  execFileSync(process.execPath, [path.join(REPO_ROOT, 'scripts', 'serverBuild.mjs')]);
+  const database = await createTestDatabase(baseUrl);
+  const backends: Backend[] = [];
+  const counts: ProxyCounts = { failures: [], lostWithKilled: 0, retried: 0 };
+  let proxy: Awaited<ReturnType<typeof startProxy>> | null = null;
+  const start = async (backend: Backend, publicUrl: string) => {
+    backend.server = await startChildServer({
+      built: true,
+      keepOutput: true,
+      env: {
+        DATA_DIR: backend.dataDir,
+        DATABASE_URL: database.url,
+        PUBLIC_URL: publicUrl,
+        // The proxy forwards each simulated agent's own address.
+        TRUST_PROXY: 'on',
+        // One simulated agent registers deals far faster than a person; the limit has its tests.
+        UPLOADS: '1000000',
+        DRAIN_DELAY_S: '1',
+        DRAIN_TIMEOUT_S: '15',
+      },
+    });
+  };
+  try {
+    for (let index = 0; index < SERVERS; index++) {
+      backends.push({
+        index,
+        dataDir: await mkdtemp(path.join(os.tmpdir(), `quarlo-soak-cluster-${index}-`)),
+        server: null,
+        killedAt: null,
+        inFlight: 0,
+      });
+    }
+    proxy = await startProxy(backends, counts);
+    const api = `${proxy.origin}/api/`;
+    for (const backend of backends) await start(backend, proxy.origin);
+
+    // Agents, approved and signed in, straight in the database: the sign-up and its limits
+    // per client address have their own runs; here every agent comes from the same address.
+    const agents = Array.from({ length: options.agents }, (_, index) => ({
+      index,
+      email: `cluster${index}.${process.pid}@example.com`,
+      forwardedFor: `10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}`,
+      token: newToken(),
+    }));
+    const headersOf = (agent: (typeof agents)[number]) => ({
+      'x-forwarded-for': agent.forwardedFor,
+    });
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      for (const agent of agents) {
+        const created = await admin.query<{ id: number }>(
+          `INSERT INTO agents (email, name, phone_number, email_confirmed, is_verified, is_approved)
+           VALUES ($1, 'Cluster Agent', '9876543210', true, 1, 1) RETURNING id`,
+          [agent.email],
+        );
+        await admin.query(
+          `INSERT INTO sessions (token_hash, agent_id, created_at, expires_at)
+           VALUES ($1, $2, now(), now() + interval '1 day')`,
+          [hashToken(agent.token), created.rows[0].id],
+        );
+      }
+    } finally {
+      await admin.end();
+    }
+
+    // The load, with a kill and a graceful stop in the middle.
+    let requests = 0;
+    const errors: string[] = [];
+    // plot ID -> server that stored it
+    const acknowledged = new Map<string, { agent: number; storedBy: number }>();
+    const counted = async (what: string, answer: Promise<Answer>) => {
+      const reply = await answer;
+      requests += 1;
+      // A request that broke with the killed server is the proxy's 502; it is counted there.
+      if (succeeded(reply) || reply.status === 502) return reply;
+      errors.push(`${what}: ${describe(reply)}`);
+      return null;
+    };
+    const startedAt = Date.now();
+    const deadline = startedAt + options.seconds * 1000;
+    const load = Promise.all(
+      agents.map(async (agent) => {
+        const headers = headersOf(agent);
+        const token = agent.token;
+        for (let round = 0; Date.now() < deadline; round++) {
+          await counted('profile', call(api, 'GET', 'auth/profile', { token, headers }));
+          const plotId = `C${agent.index}-${round}`;
+          const registered = await counted(
+            'deal registration',
+            call(api, 'POST', 'deals', { token, headers, form: dealForm(plotId) }),
+          );
+          if (registered && registered.status === 201) {
+            acknowledged.set(plotId, {
+              agent: agent.index,
+              storedBy: Number(registered.headers?.[SERVED_BY]),
+            });
+          }
+          await counted('deal list', call(api, 'GET', 'deals', { token, headers }));
+        }
+      }),
+    );
+
+    const events = (async () => {
+      const at = (fraction: number) =>
+        sleep(Math.max(0, startedAt + options.seconds * 1000 * fraction - Date.now()));
+      await at(0.25);
+      const killed = backends[0];
+      killed.killedAt = Date.now();
+      await killed.server?.kill('SIGKILL');
+      killed.server = null;
+      await start(killed, proxy!.origin);
+      killed.killedAt = null;
+      tally.check('cluster: the killed server started again', killed.server !== null);
+
+      await at(0.55);
+      const stopped = backends[1];
+      const server = stopped.server!;
+      const slow = slowUpload(server, agents[0].token, 'C-slow');
+      await sleep(300);
+      const inFlightAtStop = stopped.inFlight;
+      server.child.kill('SIGTERM');
+      await sleep(500);
+      slow.finish();
+      const exitCode = await server.exited;
+      stopped.server = null;
+      tally.check(
+        'cluster: the stopped server exited 0',
+        exitCode === 0,
+        server.output().slice(-500),
+      );
+      tally.check(
+        'cluster: the upload in flight at SIGTERM completed',
+        (await slow.answered) === 201,
+        String(await slow.answered),
+      );
+      acknowledged.set('C-slow', { agent: 0, storedBy: 1 });
+      await start(stopped, proxy!.origin);
+      return inFlightAtStop;
+    })();
+    const [, inFlightAtStop] = await Promise.all([load, events]);
+
+    // Afterwards: every acknowledged deal listed, its picture fetched from another server.
+    let listed = 0;
+    let lost = 0;
+    let picturesChecked = 0;
+    let picturesWrong = 0;
+    await inBatches(agents, 20, async (agent) => {
+      const answer = await call(api, 'GET', 'deals', {
+        token: agent.token,
+        headers: headersOf(agent),
+      });
+      if (!succeeded(answer)) {
+        errors.push(`final listing: ${describe(answer)}`);
+        return;
+      }
+      const rows = (answer.body?.data as { rows: { plot_id: string; document: string }[] }).rows;
+      const byPlot = new Map(rows.map((row) => [row.plot_id, row.document]));
+      for (const [plotId, deal] of acknowledged) {
+        if (deal.agent !== agent.index) continue;
+        const address = byPlot.get(plotId);
+        if (!address) {
+          lost += 1;
+          continue;
+        }
+        listed += 1;
+        const other = backends[(deal.storedBy + 1) % SERVERS].server!;
+        const picture = await fetch(`${other.origin}${new URL(address).pathname}`);
+        const bytes = Buffer.from(await picture.arrayBuffer());
+        picturesChecked += 1;
+        if (picture.status !== 200 || !bytes.equals(JPEG)) picturesWrong += 1;
+      }
+    });
+
+    tally.figure(
+      `cluster (PostgreSQL): ${SERVERS} servers behind a round-robin proxy, ${options.agents} agents for ${options.seconds} s, ` +
+        `one server killed (SIGKILL) and one stopped (SIGTERM), both restarted: requests ${requests}, errors ${errors.length}, ` +
+        `5xx or broken outside the killed server ${counts.failures.length}, broken with the killed server ${counts.lostWithKilled}, ` +
+        `sent on after a refused connection ${counts.retried}, in flight at SIGTERM ${inFlightAtStop}; ` +
+        `deals acknowledged ${acknowledged.size}, listed ${listed}, lost ${lost}; pictures fetched from another server ${picturesChecked}, wrong ${picturesWrong}`,
+    );
+    tally.check(
+      'cluster: every request succeeded',
+      errors.length === 0,
+      errors.slice(0, 5).join('; '),
+    );
+    tally.check(
+      'cluster: no 5xx and no broken request except on the killed server',
+      counts.failures.length === 0,
+      counts.failures.slice(0, 5).join('; '),
+    );
+    tally.check('cluster: deals were registered', acknowledged.size > options.agents);
+    tally.check('cluster: every acknowledged deal is listed', lost === 0, `${lost} lost`);
+    tally.check(
+      'cluster: every picture is served whole by a server that did not store it',
+      picturesWrong === 0 && picturesChecked === listed,
+      `${picturesWrong} of ${picturesChecked} wrong`,
+    );
+  } finally {
+    for (const backend of backends) await backend.server?.stop();
+    await proxy?.close();
+    await database.drop();
+    for (const backend of backends) await rm(backend.dataDir, { recursive: true, force: true });
+  }
+}
