@@ -36,6 +36,8 @@ interface Backend {
   killedAt: number | null;
   /** Requests being answered by this server right now. */
   inFlight: number;
+  /** Its readiness at the proxy's last check. */
+  ready: boolean;
 }
 
 interface ProxyCounts {
@@ -71,7 +73,7 @@ async function startProxy(backends: Backend[], counts: ProxyCounts) {
       const body = Buffer.concat(chunks);
       const attempt = (tries: number) => {
         const backend = backends[next++ % backends.length];
-        const target = backend.server;
+        const target = backend.ready ? backend.server : null;
         if (!target) {
           if (tries < backends.length * 3) return void setTimeout(() => attempt(tries + 1), 20);
           response.writeHead(503).end();
@@ -115,10 +117,30 @@ async function startProxy(backends: Backend[], counts: ProxyCounts) {
       attempt(0);
     });
   });
+  // As a balancer does: each server's readiness checked often, traffic only to ready ones.
+  const checks = setInterval(() => {
+    for (const backend of backends) {
+      const server = backend.server;
+      if (!server) {
+        backend.ready = false;
+        continue;
+      }
+      fetch(`${server.api}ready`, { signal: AbortSignal.timeout(1000) }).then(
+        (answer) => {
+          void answer.body?.cancel();
+          backend.ready = backend.server === server && answer.status === 200;
+        },
+        () => (backend.ready = false),
+      );
+    }
+  }, 200);
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
   return {
     origin: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
-    close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+    close: () => {
+      clearInterval(checks);
+      return new Promise<void>((resolve) => proxy.close(() => resolve()));
+    },
   };
 }
 
@@ -193,11 +215,13 @@ export async function runCluster(tally: Tally, options: ClusterOptions): Promise
         server: null,
         killedAt: null,
         inFlight: 0,
+        ready: false,
       });
     }
     proxy = await startProxy(backends, counts);
     const api = `${proxy.origin}/api/`;
     for (const backend of backends) await start(backend, proxy.origin);
+    while (!backends.every((backend) => backend.ready)) await sleep(50);
 
     // Agents, approved and signed in, straight in the database: the sign-up and its limits
     // per client address have their own runs; here every agent comes from the same address.
