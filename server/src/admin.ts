@@ -4,6 +4,7 @@ import { callAdminEndpoint } from './admin/client.ts';
 import {
   ADMIN_USAGE,
   parseAdminArgs,
+  printable,
   runAdmin,
   type AdminRequest,
   type AdminResult,
@@ -75,7 +76,9 @@ async function main(args: string[]): Promise<number> {
     }
   }
   result ??= await runDirectly(config, request);
-  (result.ok ? process.stdout : process.stderr).write(result.lines.join('\n') + '\n');
+  (result.ok ? process.stdout : process.stderr).write(
+    result.lines.map(printable).join('\n') + '\n',
+  );
   return result.ok ? 0 : 1;
 }
 

@@ -184,3 +184,16 @@ export async function runAdmin(
       return setCommission(db, request.email, request.percent, now);
   }
 }
+
+/**
+ * A line safe for a terminal: control characters (escape sequences, carriage returns, line
+ * breaks), DEL, the C1 controls and invisible format characters such as the right-to-left
+ * override are shown as escapes, so stored text can neither forge lines nor steer the
+ * terminal.
+ */
+export function printable(line: string): string {
+  return line.replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, (char) => {
+    const code = char.codePointAt(0) ?? 0;
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u{${code.toString(16)}}`;
+  });
+}

@@ -1,5 +1,6 @@
 import { HttpError } from '../http/errors.ts';
 import {
+  hasControl,
   hasEmoji,
   isBlank,
   isDigits,
@@ -22,9 +23,12 @@ function refuse(message: string): never {
   throw new HttpError(400, message);
 }
 
-// PostgreSQL cannot keep a NUL character in text, and no form can type one.
-function noNul(value: string, label: string): void {
+// No field of the app needs a control character, and stored ones reach the administrator's
+// terminal (escape sequences, carriage returns that forge lines). PostgreSQL cannot keep a
+// NUL character in text at all.
+function noControl(value: string, label: string): void {
   if (value.includes('\u0000')) refuse(`${label} must not contain NUL characters.`);
+  if (hasControl(value)) refuse(`${label} must not contain control characters.`);
 }
 
 /** A text field; an absent or null field reads as the empty text. */
@@ -32,7 +36,7 @@ export function text(body: Body, key: string, label: string): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') refuse(`${label} must be text.`);
-  noNul(value, label);
+  noControl(value, label);
   return value;
 }
 
@@ -43,7 +47,7 @@ function noEmoji(value: string, label: string): void {
 /** Checks an address and returns it in the lower case under which accounts are kept. */
 export function email(value: string, maxLength: number, label = 'Email'): string {
   if (isBlank(value)) refuse(`Please enter ${label}`);
-  noNul(value, label);
+  noControl(value, label);
   if (!isEmail(value)) refuse('Please enter a valid email address');
   if (value.length > maxLength) refuse(`${label} should be smaller than ${maxLength} characters`);
   noEmoji(value, label);
@@ -84,7 +88,7 @@ export function requiredText(value: string, label: string, maxLength: number): s
   if (isBlank(value)) refuse(`${label} is required`);
   if (value.length > maxLength) refuse(`${label} should be smaller than ${maxLength} characters`);
   noEmoji(value, label);
-  noNul(value, label);
+  noControl(value, label);
   return value.trim();
 }
 

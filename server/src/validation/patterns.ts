@@ -45,6 +45,12 @@ export function isDigits(value: string): boolean {
   return /^[0-9]+$/.test(value);
 }
 
+/** C0 controls (tab and line breaks included), DEL and the C1 controls. */
+export function hasControl(value: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return /[\u0000-\u001f\u007f-\u009f]/.test(value);
+}
+
 export function isBlank(value: string): boolean {
   return value.trim().length === 0;
 }
