@@ -32,6 +32,7 @@ const permissionDevice = picker.permissionDevice as jest.MockedFunction<
 
 const CAMERA = 'android.permission.CAMERA';
 const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const MEDIA_IMAGES = 'android.permission.READ_MEDIA_IMAGES';
 const PHOTO = pickedPhoto({
   uri: 'file:///data/user/0/picker/IMG_2041.jpg',
   mimeType: 'image/png',
@@ -136,6 +137,28 @@ const cases: Case[] = [
     combined: { [CAMERA]: 'denied', [STORAGE]: 'granted' },
     own: 'granted',
     asked: { combined: true, own: CAMERA, iosCamera: false, iosLibrary: false },
+    opens: true,
+    upWhilePicking: false,
+  },
+  {
+    name: 'Android 33: camera refused, the library asks for its own permission, not storage',
+    os: 'android',
+    apiLevel: 33,
+    kind: 'Gallery',
+    combined: { [CAMERA]: 'denied', [STORAGE]: 'denied' },
+    own: 'granted',
+    asked: { combined: true, own: MEDIA_IMAGES, iosCamera: false, iosLibrary: false },
+    opens: true,
+    upWhilePicking: false,
+  },
+  {
+    name: 'Android 32: the library still asks for storage',
+    os: 'android',
+    apiLevel: 32,
+    kind: 'Gallery',
+    combined: { [CAMERA]: 'denied', [STORAGE]: 'denied' },
+    own: 'granted',
+    asked: { combined: true, own: STORAGE, iosCamera: false, iosLibrary: false },
     opens: true,
     upWhilePicking: false,
   },

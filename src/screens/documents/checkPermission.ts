@@ -3,6 +3,11 @@ import type { PermissionDevice, PickKind } from '../../platform/imagePicker';
 
 export const ANDROID_CAMERA = 'android.permission.CAMERA';
 export const ANDROID_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+export const ANDROID_MEDIA_IMAGES = 'android.permission.READ_MEDIA_IMAGES';
+
+// From API level 33 on the storage permission can no longer be granted; the photo library's
+// own permission is the one to ask for.
+const FIRST_LEVEL_WITH_MEDIA_IMAGES = 33;
 
 // From API level 34 on the system photo picker and camera need no grant from the app.
 const LAST_LEVEL_THAT_ASKS = 33;
@@ -40,7 +45,10 @@ export async function checkAndroidPermission(device: PermissionDevice): Promise<
 
 function requestOwnPermission(kind: PickKind, device: PermissionDevice): Promise<string> {
   if (device.os === 'android') {
-    return device.requestAndroidPermission(kind === 'camera' ? ANDROID_CAMERA : ANDROID_STORAGE);
+    if (kind === 'camera') return device.requestAndroidPermission(ANDROID_CAMERA);
+    return device.requestAndroidPermission(
+      device.apiLevel >= FIRST_LEVEL_WITH_MEDIA_IMAGES ? ANDROID_MEDIA_IMAGES : ANDROID_STORAGE,
+    );
   }
   return kind === 'camera'
     ? device.requestCameraPermission()
