@@ -9,7 +9,7 @@ import { repoRoot } from './paths';
 export const galleryDir = path.join(repoRoot, 'docs', 'screens');
 
 /** Resolves once nothing on the page has moved for a few frames (slides and fades are over). */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -48,8 +48,9 @@ export async function shot(page: Page, name: string, { keepFocus = false } = {})
     .poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete)))
     .toBe(true);
   await settled(page);
-  mkdirSync(galleryDir, { recursive: true });
-  await page.screenshot({ path: path.join(galleryDir, `${name}.png`), caret: 'hide' });
+  const file = path.join(galleryDir, `${name}.png`);
+  mkdirSync(path.dirname(file), { recursive: true });
+  await page.screenshot({ path: file, caret: 'hide' });
 }
 
 /** Waits for a banner to go, so that it does not cover the next picture. */

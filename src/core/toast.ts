@@ -11,6 +11,9 @@ export const BANNER_DURATION_MS = 2000;
 export const bannerStyle = {
   backgroundColor: TOKENS.bannerFill,
   color: TOKENS.bannerText,
+  // Floating: the host's status-bar height becomes space above the box, not padding inside it,
+  // so the box starts just below the status bar or notch.
+  floating: true,
   style: { marginHorizontal: 12, marginTop: 8, borderRadius: 10 },
   titleStyle: { fontFamily: FONTS.OpenSansBold, fontSize: FONTS.SIZE_12, color: TOKENS.bannerText },
 } as const;

@@ -4,12 +4,17 @@ import {
   NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useRef, type Ref } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import { useFonts } from 'expo-font';
 import FlashMessage from 'react-native-flash-message';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { StatusBar, StyleSheet } from 'react-native';
+import {
+  initialWindowMetrics,
+  Metrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
+import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { LoaderView, loaderRef } from '../core/loader';
 import { BANNER_DURATION_MS } from '../core/toast';
@@ -31,25 +36,55 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
 }
 
 function BannerHost() {
-  // On Android's edge-to-edge layout the banner would otherwise sit under the status bar.
+  // The host lies over the whole root view, status bar strip included, so it keeps clear of it
+  // itself (on Android's edge-to-edge layout it would otherwise draw under the status bar).
   const insets = useSafeAreaInsets();
   return <FlashMessage position="top" duration={BANNER_DURATION_MS} statusBarHeight={insets.top} />;
+}
+
+/**
+ * The one place the safe-area insets are applied: nothing inside draws under the status bar,
+ * a notch or the home indicator, so the navigators inside add no inset of their own.
+ */
+function SafeRoot({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.root,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
 }
 
 interface AppShellProps {
   /** Where navigation starts; tests open a screen directly. */
   initialState?: InitialState;
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  /** The window and its insets before the platform measures them; tests give a phone's. */
+  initialMetrics?: Metrics | null;
 }
 
-export function AppShell({ initialState, navigationRef }: AppShellProps) {
+export function AppShell({
+  initialState,
+  navigationRef,
+  initialMetrics = initialWindowMetrics,
+}: AppShellProps) {
   // Text falls back to the default face until the fonts arrive; nothing waits for them.
   useFonts(TEXT_FONT_FILES);
   const container = useRef<NavigationContainerRef<ParamListBase> | null>(null);
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <SafeRoot>
           <StatusBar
             barStyle="dark-content"
             backgroundColor={TOKENS.pageBackground}
@@ -88,7 +123,7 @@ export function AppShell({ initialState, navigationRef }: AppShellProps) {
           <LoaderView ref={loaderRef} />
           <DialogHost />
           <BannerHost />
-        </SafeAreaView>
+        </SafeRoot>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

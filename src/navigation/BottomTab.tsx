@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
-import { Platform, StyleSheet } from 'react-native';
+import type { ComponentType } from 'react';
+import { ImageSourcePropType, Platform, StyleSheet } from 'react-native';
 
 import { ChangePassword } from '../screens/account/ChangePassword';
 import { Profile } from '../screens/account/Profile';
@@ -14,6 +15,7 @@ import { Teamlist } from '../screens/network/Teamlist';
 import { TeamsMember } from '../screens/network/TeamsMember';
 import { IMAGES } from '../ui/images';
 import { RenderTabIcons } from './RenderTabIcons';
+import { useStackOptions } from './stackOptions';
 import type {
   DealsStackParamList,
   DocumentStackParamList,
@@ -31,10 +33,6 @@ const DealsStack = createStackNavigator<DealsStackParamList>();
 const DocumentStack = createStackNavigator<DocumentStackParamList>();
 const ProfileStack = createStackNavigator<ProfileStackParamList>();
 
-const stackOptions: StackNavigationOptions = {
-  headerTitleAlign: 'center',
-  headerBackButtonDisplayMode: 'minimal',
-};
 const hidden: StackNavigationOptions = { headerShown: false, headerTransparent: false };
 const transparent: StackNavigationOptions = {
   headerShown: true,
@@ -43,6 +41,7 @@ const transparent: StackNavigationOptions = {
 };
 
 function HomeTabStack() {
+  const stackOptions = useStackOptions();
   return (
     <HomeStack.Navigator screenOptions={stackOptions}>
       <HomeStack.Screen name="AllMembersScreen" component={AllMembersScreen} options={hidden} />
@@ -55,6 +54,7 @@ function HomeTabStack() {
 }
 
 function RegistrationTabStack() {
+  const stackOptions = useStackOptions();
   return (
     <RegistrationStack.Navigator screenOptions={stackOptions}>
       <RegistrationStack.Screen
@@ -67,6 +67,7 @@ function RegistrationTabStack() {
 }
 
 function DealsTabStack() {
+  const stackOptions = useStackOptions();
   return (
     <DealsStack.Navigator screenOptions={stackOptions}>
       <DealsStack.Screen
@@ -79,6 +80,7 @@ function DealsTabStack() {
 }
 
 function DocumentTabStack() {
+  const stackOptions = useStackOptions();
   return (
     <DocumentStack.Navigator screenOptions={stackOptions}>
       <DocumentStack.Screen
@@ -91,6 +93,7 @@ function DocumentTabStack() {
 }
 
 function ProfileTabStack() {
+  const stackOptions = useStackOptions();
   return (
     <ProfileStack.Navigator screenOptions={stackOptions}>
       <ProfileStack.Screen name="Profile" component={Profile} options={transparent} />
@@ -99,120 +102,99 @@ function ProfileTabStack() {
   );
 }
 
-const IS_IOS = Platform.OS === 'ios';
+interface TabDefinition {
+  name: keyof TabParamList;
+  label: string;
+  /** The same picture focused or not; focus shows through tint and opacity. */
+  icon: ImageSourcePropType;
+  stack: ComponentType;
+  /** Icon sizes focused / unfocused; without them the renderer's larger defaults apply. */
+  sizes?: { focused: number; unfocused: number };
+}
+
+const REGULAR = { focused: 30, unfocused: 26 };
+
+// Left to right; the first is the initial tab.
+export const TABS: readonly TabDefinition[] = [
+  { name: 'Bottomhome', label: 'Home', icon: IMAGES.home, stack: HomeTabStack, sizes: REGULAR },
+  {
+    name: 'Centerbottom',
+    label: 'Registration',
+    icon: IMAGES.contact_form,
+    stack: RegistrationTabStack,
+    sizes: REGULAR,
+  },
+  {
+    name: 'DealRegistrationBottom',
+    label: 'Deals',
+    icon: IMAGES.project_icon,
+    stack: DealsTabStack,
+  },
+  {
+    name: 'Documentuploadbottom',
+    label: 'Document',
+    icon: IMAGES.document_upload,
+    stack: DocumentTabStack,
+    sizes: REGULAR,
+  },
+  {
+    name: 'ProfileBottom',
+    label: 'Profile',
+    icon: IMAGES.user,
+    stack: ProfileTabStack,
+    sizes: REGULAR,
+  },
+];
+
+// The root view already keeps clear of the home indicator and gesture bar; the bar must not
+// pad for them a second time inside its fixed height.
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function tabIcon({ label, icon, sizes }: TabDefinition) {
+  const TabIcon = ({ focused }: { focused: boolean }) => (
+    <RenderTabIcons
+      icon={icon}
+      activeIcon={icon}
+      isFocused={focused}
+      name={label}
+      widthactive={sizes?.focused}
+      heightactive={sizes?.focused}
+      width={sizes?.unfocused}
+      height={sizes?.unfocused}
+    />
+  );
+  return TabIcon;
+}
 
 export function BottomTab() {
+  const ios = Platform.OS === 'ios';
   return (
     <Tab.Navigator
       initialRouteName="Bottomhome"
+      safeAreaInsets={NO_INSETS}
       screenOptions={{
         headerShown: false,
         tabBarHideOnKeyboard: true,
         tabBarShowLabel: false,
-        tabBarStyle: styles.tabBar,
-        tabBarItemStyle: styles.tabItem,
+        tabBarStyle: [styles.tabBar, ios ? styles.tabBarIos : styles.tabBarAndroid],
+        tabBarItemStyle: [styles.tabItem, Platform.OS === 'web' && styles.tabItemWeb],
         tabBarIconStyle: styles.tabIcon,
       }}
     >
-      <Tab.Screen
-        name="Bottomhome"
-        component={HomeTabStack}
-        options={{
-          tabBarAccessibilityLabel: 'Home',
-          tabBarIcon: ({ focused }) => (
-            <RenderTabIcons
-              icon={IMAGES.home}
-              activeIcon={IMAGES.home}
-              isFocused={focused}
-              name="Home"
-              widthactive={30}
-              heightactive={30}
-              width={26}
-              height={26}
-            />
-          ),
-        }}
-      />
-      <Tab.Screen
-        name="Centerbottom"
-        component={RegistrationTabStack}
-        options={{
-          tabBarAccessibilityLabel: 'Registration',
-          tabBarIcon: ({ focused }) => (
-            <RenderTabIcons
-              icon={IMAGES.contact_form}
-              activeIcon={IMAGES.contact_form}
-              isFocused={focused}
-              name="Registration"
-              widthactive={30}
-              heightactive={30}
-              width={26}
-              height={26}
-            />
-          ),
-        }}
-      />
-      <Tab.Screen
-        name="DealRegistrationBottom"
-        component={DealsTabStack}
-        options={{
-          tabBarAccessibilityLabel: 'Deals',
-          tabBarIcon: ({ focused }) => (
-            <RenderTabIcons
-              icon={IMAGES.project_icon}
-              activeIcon={IMAGES.project_icon}
-              isFocused={focused}
-              name="Deals"
-            />
-          ),
-        }}
-      />
-      <Tab.Screen
-        name="Documentuploadbottom"
-        component={DocumentTabStack}
-        options={{
-          tabBarAccessibilityLabel: 'Document',
-          tabBarIcon: ({ focused }) => (
-            <RenderTabIcons
-              icon={IMAGES.document_upload}
-              activeIcon={IMAGES.document_upload}
-              isFocused={focused}
-              name="Document"
-              widthactive={30}
-              heightactive={30}
-              width={26}
-              height={26}
-            />
-          ),
-        }}
-      />
-      <Tab.Screen
-        name="ProfileBottom"
-        component={ProfileTabStack}
-        options={{
-          tabBarAccessibilityLabel: 'Profile',
-          tabBarIcon: ({ focused }) => (
-            <RenderTabIcons
-              icon={IMAGES.user}
-              activeIcon={IMAGES.user}
-              isFocused={focused}
-              name="Profile"
-              widthactive={30}
-              heightactive={30}
-              width={26}
-              height={26}
-            />
-          ),
-        }}
-      />
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.stack}
+          options={{ tabBarAccessibilityLabel: tab.label, tabBarIcon: tabIcon(tab) }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
   tabBar: {
-    height: IS_IOS ? 83 : 70,
-    paddingTop: IS_IOS ? 18 : 10,
     backgroundColor: TOKENS.tabBarBackground,
     shadowColor: TOKENS.tabBarShadow,
     shadowOffset: { width: 0, height: -2 },
@@ -220,7 +202,11 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 8,
   },
-  // Five quarter-width icon columns are wider than the bar; each is clipped to its tab.
-  tabItem: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tabBarIos: { height: 83, paddingTop: 18, paddingBottom: 0 },
+  tabBarAndroid: { height: 70, paddingTop: 10, paddingBottom: 0 },
+  tabItem: { alignItems: 'center', justifyContent: 'center' },
+  // Five quarter-width icon columns are wider than the bar: in the browser they would widen the
+  // page, so each is clipped to its tab there.
+  tabItemWeb: { overflow: 'hidden' },
   tabIcon: { width: '100%', height: 48 },
 });

@@ -1,4 +1,11 @@
-import { Dimensions, Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  ImageSourcePropType,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { COLORS, FONTS, TOKENS } from '../ui/theme';
 
@@ -13,9 +20,6 @@ export interface RenderTabIconsProps {
   height?: number;
 }
 
-// Measured once, at start.
-const COLUMN_WIDTH = Dimensions.get('window').width / 4;
-
 export function RenderTabIcons({
   icon,
   activeIcon,
@@ -26,8 +30,10 @@ export function RenderTabIcons({
   width = 30,
   height = 30,
 }: RenderTabIconsProps) {
+  // A quarter of the window: wider than a fifth of the bar, so the label has room.
+  const { width: windowWidth } = useWindowDimensions();
   return (
-    <View style={styles.column}>
+    <View style={[styles.column, { width: windowWidth / 4 }]}>
       <View style={styles.iconBox}>
         <Image
           source={isFocused ? activeIcon : icon}
@@ -47,7 +53,7 @@ export function RenderTabIcons({
 }
 
 const styles = StyleSheet.create({
-  column: { width: COLUMN_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center' },
   iconBox: { height: 30, alignItems: 'center', justifyContent: 'center', marginBottom: 5 },
   label: { fontSize: FONTS.SIZE_9 },
   focused: { color: COLORS.BLACK, opacity: 1 },

@@ -9,6 +9,7 @@ import {
   SignupScreen,
 } from './deferredScreens';
 import { Splash } from './Splash';
+import { useStackOptions } from './stackOptions';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -17,11 +18,9 @@ const slideFromRight = { headerShown: false, ...TransitionPresets.SlideFromRight
 const transparentHeader = { headerShown: true, headerTransparent: true, title: '' };
 
 export function Routes() {
+  const screenOptions = useStackOptions();
   return (
-    <Stack.Navigator
-      initialRouteName="Splash"
-      screenOptions={{ headerTitleAlign: 'center', headerBackButtonDisplayMode: 'minimal' }}
-    >
+    <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
       <Stack.Screen name="Splash" component={Splash} options={slideFromRight} />
       <Stack.Screen name="BottomTab" component={BottomTab} options={slideFromRight} />
       <Stack.Screen name="Signup" component={SignupScreen} options={transparentHeader} />

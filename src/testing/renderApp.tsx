@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppShell } from '../navigation/App';
 import type { RootStackParamList } from '../navigation/types';
@@ -7,8 +8,14 @@ import type { RootStackParamList } from '../navigation/types';
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** Renders the whole app, starting at `initialState` (the splash when none is given). */
-export function renderApp(initialState?: InitialState) {
-  return render(<AppShell initialState={initialState} navigationRef={navigationRef} />);
+export function renderApp(initialState?: InitialState, initialMetrics?: Metrics) {
+  return render(
+    <AppShell
+      initialState={initialState}
+      navigationRef={navigationRef}
+      initialMetrics={initialMetrics}
+    />,
+  );
 }
 
 /** Navigation state that opens one route of a tab's stack, e.g. `inTab('Bottomhome', 'Teamlist')`. */

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FormElement } from '../platform/FormElement';
-import { HEADER_HEIGHT } from './AppHeader';
+import { useAppHeaderHeight } from './AppHeader';
 import { FormPage } from './FormPage';
 import { IMAGES } from './images';
 import { COLORS, FONTS } from './theme';
@@ -27,13 +27,18 @@ export function AccountPage({
   children,
   centred = false,
   bounces,
-  paddingTop = HEADER_HEIGHT,
+  paddingTop,
   paddingBottom = 24,
   titleMargin = 12,
 }: AccountPageProps) {
+  const headerHeight = useAppHeaderHeight();
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right']}>
-      <FormPage centred={centred} bounces={bounces} contentStyle={{ paddingTop, paddingBottom }}>
+      <FormPage
+        centred={centred}
+        bounces={bounces}
+        contentStyle={{ paddingTop: paddingTop ?? headerHeight, paddingBottom }}
+      >
         <Image
           source={IMAGES.logo_app}
           style={styles.logo}

@@ -1,14 +1,15 @@
 import {
-  Dimensions,
   Image,
   ImageSourcePropType,
   ImageStyle,
   Platform,
   Pressable,
+  ScaledSize,
   StyleProp,
   StyleSheet,
   Text,
   TextStyle,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -40,25 +41,31 @@ export interface AppHeaderOptions {
   onRightOneClick?: () => void;
 }
 
-// Read once, when the module is first loaded.
-const WINDOW = Dimensions.get('window');
-const IS_IOS = Platform.OS === 'ios';
-/** Height of every header this function fills; pages under a transparent header start below it. */
-export const HEADER_HEIGHT = WINDOW.height * (IS_IOS ? 0.12 : 0.07);
+const isIos = () => Platform.OS === 'ios';
 
-const defaultBack: ImageStyle = {
-  height: WINDOW.height * 0.06,
-  width: WINDOW.width * 0.06,
+/** Height of the app's headers in a window of this height; pages under a transparent header start below it. */
+export function appHeaderHeight(windowHeight: number): number {
+  return windowHeight * (isIos() ? 0.12 : 0.07);
+}
+
+/** The app's header height for the current window. */
+export function useAppHeaderHeight(): number {
+  return appHeaderHeight(useWindowDimensions().height);
+}
+
+const defaultBack = (window: ScaledSize): ImageStyle => ({
+  height: window.height * 0.06,
+  width: window.width * 0.06,
   alignSelf: 'center',
   tintColor: TOKENS.headerInk,
-};
+});
 
-const defaultTitleImage: ImageStyle = {
-  width: WINDOW.width * (IS_IOS ? 0.12 : 0.13),
-  height: WINDOW.height * (IS_IOS ? 0.12 : 0.13),
+const defaultTitleImage = (window: ScaledSize): ImageStyle => ({
+  width: window.width * (isIos() ? 0.12 : 0.13),
+  height: window.height * (isIos() ? 0.12 : 0.13),
   alignSelf: 'center',
-  marginLeft: IS_IOS ? '57%' : '53%',
-};
+  marginLeft: isIos() ? '57%' : '53%',
+});
 
 const defaultRight: ImageStyle = {
   width: 25,
@@ -66,7 +73,24 @@ const defaultRight: ImageStyle = {
   marginRight: 15,
   tintColor: TOKENS.headerRightTint,
 };
-const defaultRightOne: ImageStyle = { height: WINDOW.height * 0.07, width: WINDOW.width * 0.07 };
+const defaultRightOne = (window: ScaledSize): ImageStyle => ({
+  height: window.height * 0.07,
+  width: window.width * 0.07,
+});
+
+/** A header picture; its default size follows the window. */
+function HeaderImage({
+  source,
+  style,
+  sized,
+}: {
+  source: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  sized: (window: ScaledSize) => ImageStyle;
+}) {
+  const window = useWindowDimensions();
+  return <Image source={source} style={style ?? sized(window)} resizeMode="contain" />;
+}
 
 /** Fills the calling screen's navigation header; called once when the screen is first shown. */
 export function AppHeader(options: AppHeaderOptions): void {
@@ -81,11 +105,7 @@ export function AppHeader(options: AppHeaderOptions): void {
         style={({ pressed }) => [styles.left, pressed && styles.pressed]}
       >
         {options.leftImage ? (
-          <Image
-            source={options.leftImage}
-            style={options.backStyles ?? defaultBack}
-            resizeMode="contain"
-          />
+          <HeaderImage source={options.leftImage} style={options.backStyles} sized={defaultBack} />
         ) : null}
         {options.Title_back ? (
           <Text style={[styles.backTitle, { color }]}>{options.Title_back}</Text>
@@ -104,7 +124,7 @@ export function AppHeader(options: AppHeaderOptions): void {
         </Text>
       ) : null}
       {options.Titleimg ? (
-        <Image source={options.Titleimg} style={defaultTitleImage} resizeMode="contain" />
+        <HeaderImage source={options.Titleimg} sized={defaultTitleImage} />
       ) : null}
     </View>
   );
@@ -143,23 +163,23 @@ export function AppHeader(options: AppHeaderOptions): void {
             onPress={options.onRightOneClick}
             style={({ pressed }) => [styles.rightOne, pressed && styles.pressed]}
           >
-            <Image
+            <HeaderImage
               source={options.rightImgOne}
-              style={options.RightOneStyle ?? defaultRightOne}
-              resizeMode="contain"
+              style={options.RightOneStyle}
+              sized={defaultRightOne}
             />
           </Pressable>
         ) : null}
       </View>
     ) : null;
 
+  // The header's height follows the window, so the stacks set it (see useStackOptions).
   options.navigation.setOptions({
     // the browser tab's text (the header draws headerTitle)
     ...(options.Title ? { title: options.Title } : {}),
     headerLeft,
     headerTitle,
     headerRight,
-    headerStyle: { height: HEADER_HEIGHT },
   });
 }
 

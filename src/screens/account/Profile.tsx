@@ -12,7 +12,7 @@ import { showToastMessage } from '../../core/toast';
 import { sendMultipart } from '../../core/upload';
 import type { PickedImage, ProfileScreenProps } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
-import { HEADER_HEIGHT } from '../../ui/AppHeader';
+import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { AppInputs } from '../../ui/AppInputs';
 import { EmailInput } from '../../ui/EmailInput';
 import { FieldLabel } from '../../ui/FieldLabel';
@@ -35,6 +35,7 @@ type ProfileValues = {
 };
 
 export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
+  const headerHeight = useAppHeaderHeight();
   const form = useForm<ProfileValues>({
     initial: { name: '', mobile: '', picture: null },
     order: ['name', 'mobile'],
@@ -101,7 +102,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
 
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right']}>
-      <FormPage contentStyle={styles.content}>
+      <FormPage contentStyle={[styles.content, { paddingTop: headerHeight + 8 }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Change profile picture"
@@ -168,7 +169,7 @@ const AVATAR_SIZE = 80;
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: COLORS.WHITE },
   // The header floats over the page, so the content starts below it.
-  content: { paddingTop: HEADER_HEIGHT + 8, paddingBottom: 32 },
+  content: { paddingBottom: 32 },
   picture: {
     alignSelf: 'center',
     alignItems: 'center',

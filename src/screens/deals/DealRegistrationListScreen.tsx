@@ -9,7 +9,7 @@ import { hideLoader, showLoader } from '../../core/loader';
 import { envelopeOf, messageOr } from '../../core/reply';
 import { showToastMessage } from '../../core/toast';
 import type { DealsScreenProps } from '../../navigation/types';
-import { HEADER_HEIGHT } from '../../ui/AppHeader';
+import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { SolidIcon } from '../../ui/icons';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { COLORS, FONTS } from '../../ui/theme';
@@ -28,8 +28,9 @@ function keyOf(deal: DealRecord, index: number): string {
 const renderDeal: ListRenderItem<DealRecord> = ({ item }) => <DealCard deal={item} />;
 
 function NoDeals() {
+  const headerHeight = useAppHeaderHeight();
   return (
-    <View style={styles.empty}>
+    <View style={[styles.empty, { paddingBottom: headerHeight }]}>
       <SolidIcon name="file-alt" solid size={72} color={COLORS.GREY} style={styles.emptyIcon} />
       <Text style={styles.emptyText}>No Deals Found</Text>
     </View>
@@ -40,6 +41,7 @@ function NoDeals() {
 export function DealRegistrationListScreen({
   navigation,
 }: DealsScreenProps<'DealRegistrationListScreen'>) {
+  const headerHeight = useAppHeaderHeight();
   const [deals, setDeals] = useState<DealRecord[] | undefined>(undefined);
 
   useBackHeader(navigation, { Title: 'Registered Deals' });
@@ -68,7 +70,7 @@ export function DealRegistrationListScreen({
   );
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: headerHeight }]}>
       <FlatList
         data={deals ?? []}
         renderItem={renderDeal}
@@ -86,9 +88,9 @@ export function DealRegistrationListScreen({
 
 const styles = StyleSheet.create({
   // The header floats over the page's top, so the list starts below it.
-  page: { flex: 1, paddingTop: HEADER_HEIGHT, backgroundColor: COLORS.BG_COLOR },
+  page: { flex: 1, backgroundColor: COLORS.BG_COLOR },
   content: { flexGrow: 1, paddingTop: 12, paddingBottom: 24 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: HEADER_HEIGHT },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyIcon: { opacity: 0.35 },
   emptyText: {
     marginTop: 16,

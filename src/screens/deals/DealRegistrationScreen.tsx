@@ -9,7 +9,7 @@ import { sendMultipart } from '../../core/upload';
 import type { PickedImage, RegistrationScreenProps } from '../../navigation/types';
 import { DatePicker } from '../../platform/DatePicker';
 import { AppButton } from '../../ui/AppButton';
-import { HEADER_HEIGHT } from '../../ui/AppHeader';
+import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { FormPage } from '../../ui/FormPage';
 import { ErrorLine, plainFieldStyles, PlainField } from '../../ui/PlainField';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
@@ -40,6 +40,7 @@ const checkDeal: FormCheck<DealValues, DealErrorKey> = (values) =>
 export function DealRegistrationScreen({
   navigation,
 }: RegistrationScreenProps<'DealRegistrationScreen'>) {
+  const headerHeight = useAppHeaderHeight();
   const [showDatePicker, setShowDatePicker] = useState(false);
 
   const form = useForm<DealValues, DealErrorKey>({
@@ -91,7 +92,7 @@ export function DealRegistrationScreen({
 
   return (
     // The header floats over the page's top, so the scrolling part starts below it.
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: headerHeight }]}>
       <FormPage contentStyle={styles.content}>
         <PictureBox
           path={values.imagePath}
@@ -135,7 +136,7 @@ export function DealRegistrationScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: HEADER_HEIGHT, backgroundColor: COLORS.WHITE },
+  page: { flex: 1, backgroundColor: COLORS.WHITE },
   content: { paddingTop: 12, paddingHorizontal: 20, paddingBottom: 32 },
   field: { marginTop: 14 },
   dateField: { justifyContent: 'center' },

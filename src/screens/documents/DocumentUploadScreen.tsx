@@ -10,7 +10,7 @@ import { showToastMessage } from '../../core/toast';
 import { sendMultipart } from '../../core/upload';
 import type { DocumentScreenProps, PickedImage } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
-import { HEADER_HEIGHT } from '../../ui/AppHeader';
+import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { FormPage } from '../../ui/FormPage';
 import { ErrorLine, PlainField } from '../../ui/PlainField';
 import { COLORS, FONTS } from '../../ui/theme';
@@ -41,6 +41,7 @@ const checkDocuments: FormCheck<DocumentValues, DocumentErrorKey> = (values) =>
 
 /** The agent's identity, tax and cheque pictures and bank details, sent again as a whole. */
 export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'DocumentUploadScreen'>) {
+  const headerHeight = useAppHeaderHeight();
   const form = useForm<DocumentValues, DocumentErrorKey>({
     initial: EMPTY_FORM,
     check: checkDocuments,
@@ -85,7 +86,7 @@ export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'Docume
 
   return (
     // The header floats over the page's top, so the scrolling part starts below it.
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: headerHeight }]}>
       <FormPage contentStyle={styles.content}>
         {SLOTS.map(({ slot, title, emptyText, label }) => (
           <View key={slot} style={styles.section}>
@@ -122,7 +123,7 @@ export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'Docume
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: HEADER_HEIGHT, backgroundColor: COLORS.WHITE },
+  page: { flex: 1, backgroundColor: COLORS.WHITE },
   content: { paddingTop: 8, paddingHorizontal: 20, paddingBottom: 32 },
   section: { marginTop: 16 },
   sectionTitle: {

@@ -10,7 +10,7 @@ import { showToastMessage } from '../../core/toast';
 import type { Validators } from '../../core/validation';
 import type { HomeScreenProps } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
-import { HEADER_HEIGHT } from '../../ui/AppHeader';
+import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { AppInputs } from '../../ui/AppInputs';
 import { dropBlanks, EmailInput } from '../../ui/EmailInput';
 import { FieldLabel } from '../../ui/FieldLabel';
@@ -47,6 +47,7 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
+  const headerHeight = useAppHeaderHeight();
   const [stage, setStage] = useState<1 | 2>(1);
   const [pickerOpen, setPickerOpen] = useState(false);
 
@@ -110,7 +111,7 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
 
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right']}>
-      <FormPage contentStyle={styles.content}>
+      <FormPage contentStyle={[styles.content, { paddingTop: headerHeight }]}>
         <Image
           source={IMAGES.logo_app}
           style={styles.logo}
@@ -177,7 +178,7 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: COLORS.WHITE },
   // The header floats over the page, so the content starts below it.
-  content: { paddingTop: HEADER_HEIGHT, paddingBottom: 24 },
+  content: { paddingBottom: 24 },
   logo: { width: 100, height: 100, alignSelf: 'center', marginBottom: 16 },
   levelBox: {
     height: 55,

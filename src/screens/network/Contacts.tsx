@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OFFICES } from '../../config';
 import type { HomeScreenProps } from '../../navigation/types';
-import { HEADER_HEIGHT } from '../../ui/AppHeader';
+import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../ui/images';
 import { useBackHeader } from '../../ui/useBackHeader';
@@ -10,12 +10,13 @@ import { COLORS, FONTS } from '../../ui/theme';
 
 /** The company's two offices; a static page where nothing but the back arrow reacts to taps. */
 export function Contacts({ navigation }: HomeScreenProps<'Contacts'>) {
+  const headerHeight = useAppHeaderHeight();
   useBackHeader(navigation, { Title: 'Contact Us' });
 
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingTop: headerHeight }]}
       showsVerticalScrollIndicator={false}
     >
       <Image
@@ -50,7 +51,6 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingTop: HEADER_HEIGHT,
     paddingBottom: 24,
   },
   logo: { width: 80, height: 80, marginBottom: 12 },

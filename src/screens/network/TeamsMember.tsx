@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Endpoints, MemberRecord } from '../../core/endpoints';
 import type { HomeScreenProps } from '../../navigation/types';
-import { HEADER_HEIGHT } from '../../ui/AppHeader';
+import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { COLORS } from '../../ui/theme';
 import { loadMembers } from './loadMembers';
@@ -11,6 +11,7 @@ import { MemberList } from './MemberList';
 
 /** The team of one member; the route's `id` is that member's whole record. */
 export function TeamsMember({ navigation, route }: HomeScreenProps<'TeamsMember'>) {
+  const headerHeight = useAppHeaderHeight();
   // The title and the request keep the record this screen was opened with.
   const [member] = useState(route.params.id);
   const [members, setMembers] = useState<MemberRecord[]>([]);
@@ -32,7 +33,7 @@ export function TeamsMember({ navigation, route }: HomeScreenProps<'TeamsMember'
   return (
     <View style={styles.page}>
       {/* The header floats over the page, so the list starts below it. */}
-      <MemberList members={members} fallback="picture" topInset={HEADER_HEIGHT} />
+      <MemberList members={members} fallback="picture" topInset={headerHeight} />
     </View>
   );
 }

@@ -1,0 +1,15 @@
+import { PHONES } from '../../src/testing/phones';
+import { test } from '../support/fixtures';
+import { emulatePhone, walkThePhone } from '../support/phoneFrames';
+
+// The app at the window and safe-area insets of real phones: one agent per phone, from the
+// login page through sign-up and the gate to every tab.
+for (const phone of PHONES) {
+  test(`phone frames: ${phone.name} (${phone.width} × ${phone.height}, insets ${phone.top} / ${phone.bottom})`, async ({
+    page,
+    server,
+  }) => {
+    await emulatePhone(page, phone);
+    await walkThePhone(page, server, phone);
+  });
+}
