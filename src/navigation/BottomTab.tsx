@@ -115,7 +115,7 @@ interface TabDefinition {
 const REGULAR = { focused: 30, unfocused: 26 };
 
 // Left to right; the first is the initial tab.
-export const TABS: readonly TabDefinition[] = [
+const TABS: readonly TabDefinition[] = [
   { name: 'Bottomhome', label: 'Home', icon: IMAGES.home, stack: HomeTabStack, sizes: REGULAR },
   {
     name: 'Centerbottom',
@@ -150,7 +150,7 @@ export const TABS: readonly TabDefinition[] = [
 // pad for them a second time inside its fixed height.
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
-function tabIcon({ label, icon, sizes }: TabDefinition) {
+function renderIcon({ label, icon, sizes }: TabDefinition) {
   const TabIcon = ({ focused }: { focused: boolean }) => (
     <RenderTabIcons
       icon={icon}
@@ -186,7 +186,7 @@ export function BottomTab() {
           key={tab.name}
           name={tab.name}
           component={tab.stack}
-          options={{ tabBarAccessibilityLabel: tab.label, tabBarIcon: tabIcon(tab) }}
+          options={{ tabBarAccessibilityLabel: tab.label, tabBarIcon: renderIcon(tab) }}
         />
       ))}
     </Tab.Navigator>
