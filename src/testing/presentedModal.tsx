@@ -23,9 +23,16 @@ const dismissing = new Set<number>();
 const refusals: string[] = [];
 let held: (() => void)[] | null = null;
 
+// Inside the testing library's waits React's act environment is switched off; there the report
+// runs as it is, elsewhere inside act.
+function deliver(report: () => void): void {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) act(report);
+  else report();
+}
+
 function later(report: () => void): void {
   if (held) held.push(report);
-  else setTimeout(() => act(report), 0);
+  else setTimeout(() => deliver(report), 0);
 }
 
 /** Dismissals are reported only at `releaseDismissals()`, as when the system's fade is slow. */
@@ -36,7 +43,7 @@ export function holdDismissals(): void {
 export function releaseDismissals(): void {
   const reports = held ?? [];
   held = null;
-  act(() => reports.forEach((report) => report()));
+  deliver(() => reports.forEach((report) => report()));
 }
 
 /** Presentations the phone would have refused since the last call, and forgets them. */
