@@ -150,9 +150,12 @@ test('nothing under the data folder is open to other users, old files included',
     // While it runs no folder lets another user in (the embedded database gives its new
     // files rw for all, inside a folder only the owner may enter) ...
     assert.deepEqual(await openToOthers(dataDir, true), []);
-    const uploads = path.join(dataDir, 'uploads');
-    const picture = (await readdir(uploads)).find((name) => name !== path.basename(old));
-    assert.equal((await lstat(path.join(uploads, picture!))).mode & 0o777, 0o600);
+    // A picture file is the owner's alone (on PostgreSQL pictures are kept in the database).
+    if (server.server.db.kind === 'pglite') {
+      const uploads = path.join(dataDir, 'uploads');
+      const picture = (await readdir(uploads)).find((name) => name !== path.basename(old));
+      assert.equal((await lstat(path.join(uploads, picture!))).mode & 0o777, 0o600);
+    }
   } finally {
     await server.stop();
   }
