@@ -18,7 +18,13 @@ interface PhoneExport {
 }
 
 async function exportAndroid(projectDir: string, outDir: string): Promise<PhoneExport> {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // A release phone build refuses to start without an HTTPS API address; any such address serves.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_API_URL: 'https://api.example.com/api/',
+  };
   let log = '';
   const code = await new Promise<number | null>((resolve, reject) => {
     const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
