@@ -76,3 +76,20 @@ jest.mock(
 jest.mock('react-native/Libraries/Modal/Modal', () =>
   jest.requireActual('./src/testing/presentedModal'),
 );
+
+// Two warnings that say nothing about the app under test, each matched exactly:
+// - the stack navigator reads React Native's deprecated InteractionManager when it loads (the
+//   library's own code, printed once per test file);
+// - the picture sheet takes its caller's callback in its route parameters, by design: the app
+//   neither persists navigation state nor links to that sheet, which is when the navigator's
+//   check matters.
+const KNOWN_WARNINGS = [
+  'InteractionManager has been deprecated',
+  'Non-serializable values were found in the navigation state',
+];
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const text = typeof args[0] === 'string' ? args[0] : '';
+  if (KNOWN_WARNINGS.some((known) => text.startsWith(known))) return;
+  warn(...args);
+};

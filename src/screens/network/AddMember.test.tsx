@@ -298,9 +298,10 @@ describe('stage 2: adding the member', () => {
       );
       renderApp(inTab('Bottomhome', ...stack));
       await checkEmail();
+      const add = await screen.findByRole('button', { name: 'ADD MEMBER' });
       type('Name', 'Neha Singh');
       type('Phone Number', '9876543210');
-      fireEvent.press(await screen.findByRole('button', { name: 'ADD MEMBER' }));
+      fireEvent.press(add);
       await waitFor(() => expect(focusedRoutePath().at(-1)).toBe('Teamlist'));
       expect(await screen.findByText('Neha Singh')).toBeTruthy();
       expect(homeStack()).toEqual(['AllMembersScreen', 'Teamlist']);
