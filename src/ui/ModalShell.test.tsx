@@ -74,7 +74,7 @@ describe('a modal opened as the busy overlay goes', () => {
     releaseDismissals();
     expect(await screen.findByLabelText(CODE)).toBeTruthy();
     // The sign-up's message shows inside the dialog, above its dimmed backdrop.
-    expect(within(modalWith(CODE)).getByText('Code sent')).toBeTruthy();
+    await waitFor(() => expect(within(modalWith(CODE)).getByText('Code sent')).toBeTruthy());
     expect(shownModals()).toHaveLength(1);
   });
 });
@@ -129,7 +129,9 @@ describe('the busy overlay and the banner draw inside the modal in front', () =>
 
     reply.resolve({ status: 400, json: { status: false, message: 'Try again later' } });
     await waitFor(overlayGone);
-    expect(within(modalWith(marker)).getByText('Try again later')).toBeTruthy();
+    await waitFor(() =>
+      expect(within(modalWith(marker)).getByText('Try again later')).toBeTruthy(),
+    );
   });
 
   test('without a modal in front the overlay is a modal of its own, and the banner is the app’s', async () => {
