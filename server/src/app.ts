@@ -113,9 +113,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = !options.db;
   const mailer = options.mailer ?? createMailer(config);
   // Servers sharing a PostgreSQL share their pictures through it; the embedded one keeps files.
-  const files = new UploadStore(uploadsPath(config), config.limits.pictureBytes);
+  const files = new UploadStore(
+    uploadsPath(config),
+    config.limits.pictureBytes,
+    config.limits.picturePixels,
+  );
   const pictures =
-    db.kind === 'pg' ? new DatabasePictureStore(db, config.limits.pictureBytes) : null;
+    db.kind === 'pg'
+      ? new DatabasePictureStore(db, config.limits.pictureBytes, config.limits.picturePixels)
+      : null;
   const uploads: PictureStore = pictures ?? files;
   const ctx: AppContext = {
     db,
@@ -148,6 +154,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For, so that the
+    // limits per client address see each client; otherwise that header is ignored.
+    trustProxy: config.trustProxy,
     bodyLimit: 100 * 1024,
     // A connection that goes silent is closed, so that connections which never send their
     // body cannot hold the server's sockets (the time for a whole request is kept below).

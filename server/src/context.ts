@@ -28,9 +28,29 @@ export interface RouteOptions {
 export type RoutePlugin = FastifyPluginAsync<RouteOptions>;
 
 /** Base of absolute picture addresses: PUBLIC_URL, or the address the client used. */
-export function publicBase(request: FastifyRequest, config: Pick<Config, 'publicUrl'>): string {
+export function publicBase(
+  request: FastifyRequest,
+  config: Pick<Config, 'publicUrl' | 'allowedHosts'>,
+): string {
   if (config.publicUrl) return config.publicUrl;
-  return `${request.protocol}://${request.host || 'localhost'}`;
+  const host = request.host;
+  const match = WELL_FORMED_HOST.exec(host ?? '');
+  const allowed =
+    match !== null &&
+    (config.allowedHosts.length === 0 || config.allowedHosts.includes(match[1].toLowerCase()));
+  // Anything else in the Host header would be written into the addresses that clients load.
+  return `${request.protocol}://${allowed ? host : listeningAddress(request)}`;
+}
+
+// A host name or an IP address, with an optional port.
+const WELL_FORMED_HOST =
+  /^((?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/** The address and port this request came in on, as a host for an address. */
+function listeningAddress(request: FastifyRequest): string {
+  const socket = request.raw.socket;
+  const address = (socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  return `${address.includes(':') ? `[${address}]` : address}:${socket.localPort}`;
 }
 
 /**
@@ -43,11 +63,18 @@ export function uploadRoute(ctx: AppContext, pictures: number) {
     config: {
       multipart: true,
       pictures,
-      rateLimit: {
-        max: uploads.max,
-        timeWindow: uploads.windowMs,
-        keyGenerator: (request: FastifyRequest) => `agent:${request.agent.id}`,
-      },
+      ...perAgentLimited(uploads),
+    },
+  };
+}
+
+/** Route settings that limit a route per signed-in agent. */
+export function perAgentLimited(budget: { max: number; windowMs: number }) {
+  return {
+    rateLimit: {
+      max: budget.max,
+      timeWindow: budget.windowMs,
+      keyGenerator: (request: FastifyRequest) => `agent:${request.agent.id}`,
     },
   };
 }

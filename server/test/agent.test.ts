@@ -122,9 +122,9 @@ describe('adding members', () => {
     ['a phone with letters', { phone_number: '98ab' }, /valid Mobile Number/],
     ['an address without @', { email: 'member.example.com' }, /valid email/],
     [
-      'an address of 101 characters',
-      { email: `${'m'.repeat(89)}@example.com` },
-      /smaller than 100/,
+      'an address of 61 characters, which sign-up would refuse',
+      { email: `${'m'.repeat(49)}@example.com` },
+      /smaller than 60/,
     ],
   ];
   for (const [what, body, message] of refusedAdds) {

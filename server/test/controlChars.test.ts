@@ -139,7 +139,6 @@ test('the admin tool shows stored control characters as escapes, one record per 
       env,
     },
   );
-  // eslint-disable-next-line no-control-regex
   assert.doesNotMatch(stdout.replace(/\n/g, ''), /[\u0000-\u001f\u007f-\u009f\u202e]/);
   const lines = stdout.trimEnd().split('\n');
   const [, agents] = /(\d+) agents?/.exec(lines[0]) ?? [];

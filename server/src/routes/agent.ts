@@ -91,7 +91,8 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     const me = request.agent;
     requireApproval(me);
     const body = check.jsonObject(request.body);
-    const email = check.email(check.text(body, 'email', 'Email'), 100);
+    // As long as sign-up takes, so that the invitation can be used.
+    const email = check.email(check.text(body, 'email', 'Email'), 60);
     const level = parseLevel(body.level, me);
     const name = check.requiredText(check.text(body, 'name', 'Name'), 'Name', 45);
     const phone = check.phone(check.text(body, 'phone_number', 'Phone'), 1, 10);

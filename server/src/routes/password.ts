@@ -1,4 +1,4 @@
-import { type RoutePlugin } from '../context.ts';
+import { perAgentLimited, type RoutePlugin } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { hashPassword, verifyPassword } from '../security/passwords.ts';
@@ -6,7 +6,10 @@ import * as check from '../validation/fields.ts';
 
 /** The signed-in agent's password change. */
 export const passwordRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.patch('/auth/password/change', async (request) => {
+  // Each try checks the old password: a stolen session must not become a way to guess it.
+  const limited = perAgentLimited(ctx.config.limits.passwordChanges);
+
+  app.patch('/auth/password/change', { config: limited }, async (request) => {
     const me = request.agent;
     const body = check.jsonObject(request.body);
     const oldPassword = check.givenPassword(

@@ -48,3 +48,78 @@ export function detectPicture(head: Buffer): PictureKind | null {
   }
   return null;
 }
+
+/** Bytes from the start of a picture that hold its dimensions in every accepted kind. */
+export const DIMENSIONS_LENGTH = 256 * 1024;
+
+export interface Dimensions {
+  width: number;
+  height: number;
+}
+
+const JPEG_FRAME_MARKERS = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
+]);
+
+function jpegDimensions(head: Buffer): Dimensions | null {
+  let at = 2;
+  while (at + 9 < head.length) {
+    if (head[at] !== 0xff) return null;
+    const marker = head[at + 1];
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (JPEG_FRAME_MARKERS.has(marker)) {
+      return { height: head.readUInt16BE(at + 5), width: head.readUInt16BE(at + 7) };
+    }
+    at += 2 + head.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
+function webpDimensions(head: Buffer): Dimensions | null {
+  const chunk = head.toString('latin1', 12, 16);
+  if (chunk === 'VP8 ' && head.length >= 30) {
+    return { width: head.readUInt16LE(26) & 0x3fff, height: head.readUInt16LE(28) & 0x3fff };
+  }
+  if (chunk === 'VP8L' && head.length >= 25) {
+    const bits = head.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8X' && head.length >= 30) {
+    return { width: 1 + head.readUIntLE(24, 3), height: 1 + head.readUIntLE(27, 3) };
+  }
+  return null;
+}
+
+/** The largest image size ('ispe') that a HEIF file declares in its first bytes. */
+function heifDimensions(head: Buffer): Dimensions | null {
+  let found: Dimensions | null = null;
+  for (let at = head.indexOf('ispe'); at >= 0; at = head.indexOf('ispe', at + 4)) {
+    if (at + 16 > head.length) break;
+    const size = { width: head.readUInt32BE(at + 8), height: head.readUInt32BE(at + 12) };
+    if (!found || size.width * size.height > found.width * found.height) found = size;
+  }
+  return found;
+}
+
+/** Width and height as the picture's header states them, or null when they cannot be read. */
+export function pictureDimensions(head: Buffer, kind: PictureKind): Dimensions | null {
+  switch (kind) {
+    case 'png':
+      return head.length >= 24 && head.toString('latin1', 12, 16) === 'IHDR'
+        ? { width: head.readUInt32BE(16), height: head.readUInt32BE(20) }
+        : null;
+    case 'jpeg':
+      return jpegDimensions(head);
+    case 'webp':
+      return webpDimensions(head);
+    case 'heic':
+      return heifDimensions(head);
+  }
+}

@@ -4,7 +4,14 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { Queryable } from '../db/types.ts';
 import { HttpError, pictureTooLarge } from '../http/errors.ts';
-import { detectPicture, EXTENSIONS, SNIFF_LENGTH, type PictureKind } from './detect.ts';
+import {
+  detectPicture,
+  DIMENSIONS_LENGTH,
+  EXTENSIONS,
+  pictureDimensions,
+  SNIFF_LENGTH,
+  type PictureKind,
+} from './detect.ts';
 
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
 const TEMPORARY_SUFFIX = '.partial';
@@ -43,6 +50,17 @@ export interface PictureStore {
   remove(names: Iterable<string | null | undefined>): Promise<void>;
 }
 
+/** Refuses a picture whose header states more pixels than allowed (it would be drawn whole). */
+function refuseHuge(head: Buffer, kind: PictureKind, label: string, maxPixels: number): void {
+  const size = pictureDimensions(head, kind);
+  if (size && size.width * size.height > maxPixels) {
+    throw new HttpError(
+      400,
+      `${label} is too large: ${size.width} × ${size.height} pixels, at most ${maxPixels / 1_000_000} megapixels.`,
+    );
+  }
+}
+
 export class UploadStore implements PictureStore {
   readonly kind = 'files';
 
@@ -50,6 +68,8 @@ export class UploadStore implements PictureStore {
     readonly dir: string,
     /** Largest picture taken; the multipart parser cuts a longer one short. */
     readonly maxBytes: number,
+    /** Most pixels (width × height) a picture may state. */
+    readonly maxPixels: number = Number.POSITIVE_INFINITY,
   ) {}
 
   async init(): Promise<void> {
@@ -72,9 +92,13 @@ export class UploadStore implements PictureStore {
     let sniffed = false;
     let kind: PictureKind | null = null;
     let bytes = 0;
+    let prefix = Buffer.alloc(0);
     try {
       for await (const chunk of part.file as AsyncIterable<Buffer>) {
         bytes += chunk.length;
+        if (prefix.length < DIMENSIONS_LENGTH) {
+          prefix = Buffer.concat([prefix, chunk]).subarray(0, DIMENSIONS_LENGTH);
+        }
         if (sniffed) {
           if (kind) await handle.write(chunk);
           continue;
@@ -92,6 +116,7 @@ export class UploadStore implements PictureStore {
       await handle.close();
       if (part.file.truncated) throw new HttpError(413, pictureTooLarge(this.maxBytes));
       if (!kind) throw new HttpError(400, `${label} must be a JPEG, PNG, WebP or HEIC picture.`);
+      refuseHuge(prefix, kind, label, this.maxPixels);
       const name = `${id}.${EXTENSIONS[kind]}`;
       await rename(temporary, path.join(this.dir, name));
       return { name, bytes };
@@ -172,6 +197,8 @@ export class DatabasePictureStore implements PictureStore {
     private readonly db: Queryable,
     /** Largest picture taken; the multipart parser cuts a longer one short. */
     readonly maxBytes: number,
+    /** Most pixels (width × height) a picture may state. */
+    readonly maxPixels: number = Number.POSITIVE_INFINITY,
   ) {}
 
   async init(): Promise<void> {}
@@ -188,6 +215,7 @@ export class DatabasePictureStore implements PictureStore {
     kind = detectPicture(bytes.subarray(0, SNIFF_LENGTH));
     if (part.file.truncated) throw new HttpError(413, pictureTooLarge(this.maxBytes));
     if (!kind) throw new HttpError(400, `${label} must be a JPEG, PNG, WebP or HEIC picture.`);
+    refuseHuge(bytes.subarray(0, DIMENSIONS_LENGTH), kind, label, this.maxPixels);
     const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
     this.received.set(name, bytes);
     return { name, bytes: bytes.length };

@@ -47,7 +47,6 @@ export function isDigits(value: string): boolean {
 
 /** C0 controls (tab and line breaks included), DEL and the C1 controls. */
 export function hasControl(value: string): boolean {
-  // eslint-disable-next-line no-control-regex
   return /[\u0000-\u001f\u007f-\u009f]/.test(value);
 }
 

@@ -1,0 +1,187 @@
+// What a client controls beyond the fields of a form: the Host header, the forwarded address,
+// the pixel size a picture claims, and repeated password changes.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from '../src/testing.ts';
+import {
+  Api,
+  JPEG,
+  PASSWORD,
+  assertOk,
+  assertRefused,
+  dealForm,
+  picture,
+  signUpAgent,
+  uniqueEmail,
+  type Agent,
+} from './helpers.ts';
+
+/** GET with a Host header of the test's choosing (fetch always sends the real one). */
+function getWithHost(server: TestServer, route: string, host: string, token: string) {
+  return new Promise<{ status: number; body: { data?: { rows?: { document: string }[] } } }>(
+    (resolve, reject) => {
+      const request = http.get(`${server.apiUrl}${route}`, {
+        headers: { host, authorization: `Bearer ${token}` },
+      });
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+        );
+      });
+      request.on('error', reject);
+    },
+  );
+}
+
+describe('picture addresses and the Host header', () => {
+  const servers: TestServer[] = [];
+  after(async () => {
+    for (const server of servers) await server.stop();
+  });
+
+  const cases: [string, Record<string, string>, string, boolean][] = [
+    ['a plain host and port', {}, 'pictures.example.com:8080', true],
+    ['an IPv6 address', {}, '[::1]:3000', true],
+    ['a path after the host', {}, 'evil.example.com/x?', false],
+    ['a quote', {}, 'evil.example.com"><script>', false],
+    ['user information', {}, 'user@evil.example.com', false],
+    ['a host on the configured list', { ALLOWED_HOSTS: 'quarlo.test' }, 'quarlo.test:3000', true],
+    ['a host off the configured list', { ALLOWED_HOSTS: 'quarlo.test' }, 'evil.example.com', false],
+  ];
+  for (const [what, env, host, kept] of cases) {
+    test(`${what}: ${kept ? 'written into' : 'replaced by the listening address in'} the addresses`, async () => {
+      const server = await startTestServer({ env });
+      servers.push(server);
+      const api = new Api(server);
+      const agent = await signUpAgent(api, { approved: true });
+      assertOk(await api.form('POST', 'deals', dealForm('HOST-1'), agent.token), 201);
+      const reply = await getWithHost(server, 'deals', host, agent.token);
+      assert.equal(reply.status, 200);
+      const document = reply.body.data?.rows?.[0]?.document ?? '';
+      const listening = new URL(server.url).host;
+      assert.ok(document.startsWith(`http://${kept ? host : listening}/uploads/`), document);
+    });
+  }
+});
+
+describe('the forwarded client address', () => {
+  const servers: TestServer[] = [];
+  after(async () => {
+    for (const server of servers) await server.stop();
+  });
+
+  // Two clients behind one proxy, each with two wrong sign-ins; the limit is three a minute.
+  for (const [trusted, refusedForB] of [
+    ['off', true],
+    ['on', false],
+  ] as const) {
+    test(`with TRUST_PROXY ${trusted}, clients behind a proxy ${refusedForB ? 'share one' : 'each have their'} budget`, async () => {
+      const server = await startTestServer({
+        authRateLimit: { max: 3, timeWindowMs: 60_000 },
+        env: { TRUST_PROXY: trusted },
+      });
+      servers.push(server);
+      const api = new Api(server);
+      const signIn = (client: string) =>
+        api.raw('POST', 'auth/sign-in', {
+          body: JSON.stringify({ email: uniqueEmail('nobody'), password: 'Wrong1!pass' }),
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 2; i++) assertRefused(await signIn('203.0.113.1'), 401);
+      assertRefused(await signIn('203.0.113.2'), 401);
+      const last = await signIn('203.0.113.2');
+      assert.equal(last.status, refusedForB ? 429 : 401);
+    });
+  }
+});
+
+describe('checks of a signed-in agent', () => {
+  let server: TestServer;
+  let api: Api;
+  let agent: Agent;
+  before(async () => {
+    server = await startTestServer({ env: { PASSWORD_CHANGES: '3' } });
+    api = new Api(server);
+    agent = await signUpAgent(api, { approved: true });
+  });
+  after(() => server?.stop());
+
+  test('password changes are limited per agent', async () => {
+    const change = (old: string) =>
+      api.json(
+        'PATCH',
+        'auth/password/change',
+        { old_password: old, password: 'Changed1!', confirm_password: 'Changed1!' },
+        agent.token,
+      );
+    for (let i = 0; i < 3; i++) assertRefused(await change('Wrong1!pass'), 400, /Old password/);
+    assertRefused(await change(PASSWORD), 429, /Too many requests/);
+  });
+
+  test('an invitation takes only addresses that sign-up takes', async () => {
+    const add = (email: string) =>
+      api.json(
+        'POST',
+        'agent/add',
+        { email, level: 2, name: 'Long Address', phone_number: '1' },
+        agent.token,
+      );
+    const at60 = `${'m'.repeat(48)}@example.com`;
+    assert.equal(at60.length, 60);
+    assertOk(await add(at60), 201);
+    assertRefused(await add(`m${at60}`), 400, /^Email should be smaller than 60 characters$/);
+  });
+
+  const png = (width: number, height: number) => {
+    const head = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const size = Buffer.alloc(8);
+    size.writeUInt32BE(width, 0);
+    size.writeUInt32BE(height, 4);
+    return Buffer.concat([head, size, Buffer.from('0806000000', 'hex'), Buffer.alloc(64)]);
+  };
+  const jpeg = (width: number, height: number) => {
+    const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0, 0, 0, 0, 0x03]);
+    frame.writeUInt16BE(height, 5);
+    frame.writeUInt16BE(width, 7);
+    return Buffer.concat([
+      JPEG.subarray(0, 2),
+      Buffer.from([0xff, 0xe0, 0x00, 0x04, 0, 0]),
+      frame,
+      Buffer.alloc(64),
+    ]);
+  };
+  const webp = (width: number, height: number) => {
+    const head = Buffer.alloc(30);
+    head.write('RIFF', 0, 'latin1');
+    head.write('WEBPVP8X', 8, 'latin1');
+    head.writeUIntLE(width - 1, 24, 3);
+    head.writeUIntLE(height - 1, 27, 3);
+    return head;
+  };
+  const pictures: [string, Buffer, boolean][] = [
+    ['a PNG of 30000 × 30000', png(30000, 30000), false],
+    ['a PNG of 4000 × 3000', png(4000, 3000), true],
+    ['a JPEG of 10000 × 10000', jpeg(10000, 10000), false],
+    ['a JPEG of 4032 × 3024', jpeg(4032, 3024), true],
+    ['a WebP of 8000 × 8000', webp(8000, 8000), false],
+  ];
+  for (const [what, bytes, accepted] of pictures) {
+    test(`${what} as a profile picture is ${accepted ? 'taken' : 'refused'}`, async () => {
+      const form = new FormData();
+      form.append('name', 'Asha Rao');
+      form.append('phone_number', '9876543210');
+      form.append('profile_pic', picture(bytes), 'me.jpg');
+      const reply = await api.form('PATCH', 'auth/profile', form, agent.token);
+      if (accepted) assertOk(reply);
+      else
+        assertRefused(
+          reply,
+          400,
+          /^Profile picture is too large: \d+ × \d+ pixels, at most 50 megapixels\.$/,
+        );
+    });
+  }
+});
