@@ -30,7 +30,7 @@ function builtAt() {
 /** Builds when needed; returns true when it built. */
 export async function ensureServerBuild({ force = false } = {}) {
   if (!force && builtAt() >= newestChange(sources)) return false;
-  const { build } = await import('esbuild');
+  const { build, stop } = await import('esbuild');
   await build({
     entryPoints: Object.fromEntries(
       Object.entries(entries).map(([name, file]) => [name, path.join(sources, file)]),
@@ -45,6 +45,8 @@ export async function ensureServerBuild({ force = false } = {}) {
     sourcemap: true,
     logLevel: 'warning',
   });
+  // esbuild's helper process would otherwise live on beside the server that `npm start` runs.
+  await stop();
   return true;
 }
 
