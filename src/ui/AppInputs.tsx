@@ -16,7 +16,7 @@ import {
 
 import { GeneralIcon } from './icons';
 import { InputPurpose, purposeProps } from './inputPurpose';
-import { COLORS, FONTS, TOKENS } from './theme';
+import { COLORS, FONTS, SPACING, TOKENS } from './theme';
 
 type GlyphName = ComponentProps<typeof GeneralIcon>['name'];
 
@@ -69,7 +69,7 @@ function Divider() {
 export function AppInputs(props: AppInputsProps) {
   const {
     lable,
-    marginHorizontal = 40,
+    marginHorizontal = SPACING.field,
     height = 55,
     alignItems = 'center',
     backgroundColor,
@@ -81,7 +81,7 @@ export function AppInputs(props: AppInputsProps) {
     fontSize = FONTS.SIZE_14,
     color = COLORS.BLACK,
     textAlignVertical = 'center',
-    errorMargin = 40,
+    errorMargin = SPACING.field,
     errorTop,
     rightIcon,
     onPressEye,

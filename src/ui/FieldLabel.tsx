@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORS, FONTS } from './theme';
+import { COLORS, FONTS, SPACING } from './theme';
 
 /** The caption drawn above a form field on the account pages. */
 export function FieldLabel({ text }: { text: string }) {
@@ -9,8 +9,8 @@ export function FieldLabel({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   label: {
-    marginHorizontal: 40,
-    marginTop: 8,
+    marginHorizontal: SPACING.field,
+    marginTop: SPACING.s,
     color: COLORS.BLACK,
     fontFamily: FONTS.OpenSansSemiBold,
     fontSize: FONTS.SIZE_14,

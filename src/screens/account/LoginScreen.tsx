@@ -11,7 +11,7 @@ import { AccountPage } from '../../ui/AccountPage';
 import { AppButton } from '../../ui/AppButton';
 import { dropBlanks, EmailInput } from '../../ui/EmailInput';
 import { PasswordInput } from '../../ui/PasswordInput';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS, SPACING } from '../../ui/theme';
 import { ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { loginRules } from './accountRules';
 
@@ -64,13 +64,18 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', marginRight: 40, marginTop: 4, marginBottom: 24 },
+  forgot: {
+    alignSelf: 'flex-end',
+    marginRight: SPACING.field,
+    marginTop: SPACING.xs,
+    marginBottom: SPACING.xxl,
+  },
   forgotText: {
     fontFamily: FONTS.OpenSansSemiBold,
     fontSize: FONTS.SIZE_14,
     color: COLORS.DARK_BLUE,
   },
-  signupRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
+  signupRow: { flexDirection: 'row', justifyContent: 'center', marginTop: SPACING.xxl },
   signupText: { fontFamily: FONTS.OpenSansRegular, fontSize: FONTS.SIZE_14, color: COLORS.BLACK },
   signupLink: { fontFamily: FONTS.OpenSansBold, fontSize: FONTS.SIZE_14, color: COLORS.DARK_BLUE },
 });

@@ -20,10 +20,10 @@ import { FormPage } from '../../ui/FormPage';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../ui/images';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
-import { resetRootTo } from './accountNavigation';
+import { resetRootTo } from './resetRootTo';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { useForm, whileBusy } from '../../ui/useForm';
-import { profileParts } from './profileUpload';
+import { profileParts } from './profileParts';
 
 const MOBILE_LENGTH = 10;
 

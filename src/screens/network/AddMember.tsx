@@ -16,7 +16,7 @@ import { dropBlanks, EmailInput } from '../../ui/EmailInput';
 import { FieldLabel } from '../../ui/FieldLabel';
 import { FormPage } from '../../ui/FormPage';
 import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { COLORS, FONTS, SPACING, TOKENS } from '../../ui/theme';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { LevelPicker, levelLabel } from './LevelPicker';
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   logo: { width: 100, height: 100, alignSelf: 'center', marginBottom: 16 },
   levelBox: {
     height: 55,
-    marginHorizontal: 40,
+    marginHorizontal: SPACING.field,
     marginVertical: 10,
     paddingHorizontal: 14,
     justifyContent: 'center',
