@@ -78,7 +78,7 @@ test('every screen of the app, with the data of a working agent', async ({
   await page.goto(server.origin);
   await expectLoginScreen(page);
   await shot(page, 'login');
-  await page.getByRole('link', { name: 'Forgot Password?' }).click();
+  await button(page, 'Forgot Password?').click();
   await field(page, 'Email').fill(sponsor.email);
   await shot(page, 'forgot');
   await button(page, 'SUBMIT').click();
@@ -92,7 +92,7 @@ test('every screen of the app, with the data of a working agent', async ({
   // Sign-up, the code, and the gate until the administrator approves.
   await page.goto(server.origin);
   await expectLoginScreen(page);
-  await page.getByRole('link', { name: 'Sign Up' }).click();
+  await button(page, 'Sign Up').click();
   await field(page, 'Full Name').fill(asha.name);
   await field(page, 'Email').fill(asha.email);
   await field(page, 'Phone Number').fill(asha.phone);

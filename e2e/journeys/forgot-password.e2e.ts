@@ -19,7 +19,7 @@ test('forgotten password: a code from the outbox, a new password, and a log-in w
 
   await page.goto(server.origin);
   await expectLoginScreen(page);
-  await page.getByRole('link', { name: 'Forgot Password?' }).click();
+  await button(page, 'Forgot Password?').click();
   await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
   await button(page, 'SUBMIT').click();
   await expect(page.getByText('Please enter Email', { exact: true })).toBeVisible();

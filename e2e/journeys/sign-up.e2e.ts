@@ -18,7 +18,7 @@ test('sign-up: the form, the e-mailed code, the approval gate and the dashboard'
 
   await page.goto(server.origin);
   await expectLoginScreen(page);
-  await page.getByRole('link', { name: 'Sign Up' }).click();
+  await button(page, 'Sign Up').click();
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
 
   await button(page, 'SIGN UP').click();

@@ -9,3 +9,9 @@ export function openUrl(url: string): void {
 export function openAppSettings(): void {
   Linking.openSettings().catch((error: unknown) => log('cannot open settings', null, error));
 }
+
+/** What a link control carries besides its press handler: phones have no link addresses. */
+export function linkAddress(url: string): object {
+  void url;
+  return {};
+}

@@ -46,7 +46,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
         {...form.field('password')}
       />
       <Pressable
-        accessibilityRole="link"
+        accessibilityRole="button"
         onPress={() => navigation.navigate('ForgotPassword')}
         style={styles.forgot}
       >
@@ -55,7 +55,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       <AppButton bttTitle="LOGIN" onPress={form.submit} />
       <View style={styles.signupRow}>
         <Text style={styles.signupText}>{"Don't have an account ? "}</Text>
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Signup')}>
+        <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Signup')}>
           <Text style={styles.signupLink}>Sign Up</Text>
         </Pressable>
       </View>

@@ -12,7 +12,11 @@ import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../ui/images';
 
 // Opening a web page is a device service; the test only sees which address was asked for.
-jest.mock('../../platform/links', () => ({ openUrl: jest.fn(), openAppSettings: jest.fn() }));
+jest.mock('../../platform/links', () => ({
+  openUrl: jest.fn(),
+  openAppSettings: jest.fn(),
+  linkAddress: () => ({}),
+}));
 
 const GATE_TITLE = 'Account Not Verified';
 
@@ -91,7 +95,10 @@ function expectShown(shown: Shown) {
 
 function expectGlyphPicture() {
   const fallback = screen.getByLabelText('No profile picture');
-  expect(within(fallback).getByText(glyphOf('person-circle'))).toBeTruthy();
+  // The glyph is a picture only: screen readers get the label above instead.
+  expect(
+    within(fallback).getByText(glyphOf('person-circle'), { includeHiddenElements: true }),
+  ).toBeTruthy();
   expect(screen.queryByLabelText('Profile picture')).toBeNull();
 }
 
@@ -274,7 +281,8 @@ describe('banners and shortcuts', () => {
       IMAGES.banner_one,
       IMAGES.banner_three,
     ]);
-    banners.forEach((banner) => fireEvent.press(banner));
+    // A press hands its event over, as the phone's and the browser's do.
+    banners.forEach((banner) => fireEvent.press(banner, { preventDefault: jest.fn() }));
     expect(jest.mocked(openUrl).mock.calls).toEqual([
       [projectPageUrl(PROJECT_SLUGS.first)],
       [projectPageUrl(PROJECT_SLUGS.second)],

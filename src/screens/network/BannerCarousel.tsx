@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { PROJECT_SLUGS, projectPageUrl } from '../../config';
-import { openUrl } from '../../platform/links';
+import { linkAddress, openUrl } from '../../platform/links';
 import { IMAGES } from '../../ui/images';
 
 export interface Banner {
@@ -50,7 +50,10 @@ export function BannerCarousel() {
       <Pressable
         accessibilityRole="link"
         accessibilityLabel={item.label}
-        onPress={() => {
+        {...linkAddress(item.url)}
+        onPress={(event) => {
+          // The app opens the page itself; the link element must not follow it as well.
+          event.preventDefault();
           if (item.url) openUrl(item.url);
         }}
         style={({ pressed }) => [styles.page, { width }, pressed && styles.pressed]}
