@@ -20,6 +20,7 @@ import { LoaderView, loaderRef } from '../core/loader';
 import { BANNER_DURATION_MS } from '../core/toast';
 import { DialogHost } from '../platform/dialogs';
 import { followBrowserBack, showTitle } from '../platform/browserTab';
+import { keepHiddenContentInert } from '../platform/hiddenContent';
 import { keepLaunchScreen } from '../platform/splash';
 import { TEXT_FONT_FILES } from '../ui/fonts';
 import { TOKENS } from '../ui/theme';
@@ -29,6 +30,7 @@ import { Routes } from './Routes';
 import type { RootStackParamList } from './types';
 
 keepLaunchScreen();
+keepHiddenContentInert();
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
   if (typeof ref === 'function') ref(value);

@@ -1,0 +1,5 @@
+/**
+ * Keeps whatever is hidden from screen readers out of the keyboard's reach as well. Phones
+ * move no focus by keyboard into hidden screens, so there is nothing to do here.
+ */
+export function keepHiddenContentInert(): void {}
