@@ -1,3 +1,4 @@
+import { AccessibilityInfo, Platform } from 'react-native';
 import { MessageOptions, showMessage } from 'react-native-flash-message';
 
 import { topBannerSlot } from '../ui/modalStack';
@@ -16,10 +17,17 @@ export const bannerStyle = {
   floating: true,
   style: { marginHorizontal: 12, marginTop: 8, borderRadius: 10 },
   titleStyle: { fontFamily: FONTS.OpenSansBold, fontSize: FONTS.SIZE_12, color: TOKENS.bannerText },
+  // Read out as it appears: a live region on Android, an alert in the browser.
+  titleProps: { accessibilityLiveRegion: 'polite', role: 'alert' },
 } as const;
 
 function bannerOf(message: string | undefined, type: ToastType): MessageOptions {
   return { message: message ?? '', type, duration: BANNER_DURATION_MS, ...bannerStyle };
+}
+
+/** VoiceOver has no live regions: iOS is told to read the message instead. */
+function announce(message: string | undefined): void {
+  if (Platform.OS === 'ios' && message) AccessibilityInfo.announceForAccessibility(message);
 }
 
 /**
@@ -33,9 +41,11 @@ export function showToastMessage(message: string | undefined, type: ToastType = 
   if (!slot) showMessage(options);
   else if (slot.host) slot.host.showMessage(options);
   else slot.pending = options;
+  announce(message);
 }
 
 /** Shows the message over the app itself, for a message that stays after the dialog in front closes. */
 export function showToastOverApp(message: string | undefined, type: ToastType = 'danger'): void {
   showMessage(bannerOf(message, type));
+  announce(message);
 }

@@ -2,28 +2,45 @@
 // draws (glyphs.ts), and its font file only those glyphs: the whole fonts weigh 650 KB. The
 // fonts load when a set first draws a glyph. To draw another glyph, add it in glyphs.ts with
 // its code point from the font's glyph map and run `npm run assets`.
+//
+// A glyph is a private-use character of its font, which screen readers would read out as
+// noise: every glyph is hidden from them, and the control or text around it says what it means
+// (icon-only controls carry their own accessibilityLabel).
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { IconProps } from '@expo/vector-icons/build/createIconSet';
+import type { Icon, IconProps } from '@expo/vector-icons/build/createIconSet';
 import { createElement } from 'react';
 
 import { GENERAL_GLYPHS, SOLID_GLYPHS, STROKE_GLYPHS } from './glyphs';
 
+const HIDDEN_FROM_READERS = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+function decorative<G extends string, FN extends string>(set: Icon<G, FN>) {
+  function Glyph(props: IconProps<G>) {
+    return createElement(set, { ...HIDDEN_FROM_READERS, ...props });
+  }
+  Glyph.glyphMap = set.glyphMap;
+  Glyph.font = set.font;
+  return Glyph;
+}
+
 // The bundler packages a font only from a plain string in require().
-export const GeneralIcon = createIconSet(
-  GENERAL_GLYPHS,
-  'ionicons',
-  require('../assets/fonts/Ionicons.ttf'),
+export const GeneralIcon = decorative(
+  createIconSet(GENERAL_GLYPHS, 'ionicons', require('../assets/fonts/Ionicons.ttf')),
 );
-export const StrokeIcon = createIconSet(
-  STROKE_GLYPHS,
-  'feather',
-  require('../assets/fonts/Feather.ttf'),
+export const StrokeIcon = decorative(
+  createIconSet(STROKE_GLYPHS, 'feather', require('../assets/fonts/Feather.ttf')),
 );
 
-const SolidFace = createIconSet(
-  SOLID_GLYPHS,
-  'FontAwesome5Free-Solid',
-  require('../assets/fonts/FontAwesome5_Solid.ttf'),
+const SolidFace = decorative(
+  createIconSet(
+    SOLID_GLYPHS,
+    'FontAwesome5Free-Solid',
+    require('../assets/fonts/FontAwesome5_Solid.ttf'),
+  ),
 );
 
 /** Only the solid face is packaged, so every glyph is drawn solid; `solid` is accepted as is. */

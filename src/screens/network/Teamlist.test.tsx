@@ -171,7 +171,8 @@ describe('rows', () => {
           uri: server.origin + PIC,
         });
       } else {
-        expect(row.getByText(PERSON_GLYPH)).toBeTruthy();
+        // A picture only, hidden from screen readers.
+        expect(row.getByText(PERSON_GLYPH, { includeHiddenElements: true })).toBeTruthy();
         expect(row.queryByLabelText('Member picture')).toBeNull();
       }
     }
