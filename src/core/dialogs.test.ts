@@ -128,12 +128,23 @@ describe('in the browser host', () => {
       act(() => open(MESSAGE, callback));
 
       expect(shownTexts()).toEqual([title, MESSAGE, ...buttons.map(({ text }) => text)]);
-      // Only the buttons close it: the back request leaves it up.
-      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-      expect(screen.getByText(MESSAGE)).toBeTruthy();
 
       fireEvent.press(screen.getByRole('button', { name: button.text }));
       expect(callback.mock.calls).toEqual([[button.value]]);
+      expect(shownTexts()).toEqual([]);
+    },
+  );
+
+  // The browser's Modal turns Escape into its close request.
+  test.each(dialogs)(
+    '$name: Escape answers as its cancelling button does, or its only one',
+    ({ open, buttons }) => {
+      render(createElement(DialogHost));
+      const callback = jest.fn();
+      act(() => open(MESSAGE, callback));
+      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      const answer = buttons.find(({ cancel }) => cancel) ?? buttons[0];
+      expect(callback.mock.calls).toEqual([[answer.value]]);
       expect(shownTexts()).toEqual([]);
     },
   );

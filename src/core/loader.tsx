@@ -46,5 +46,5 @@ export function LoaderView({ ref }: { ref?: Ref<LoaderHandle> }) {
     [],
   );
   useEffect(() => () => setOverlayShown(false), []);
-  return <ModalShell visible={shown} yields />;
+  return <ModalShell visible={shown} yields name="Loading" />;
 }

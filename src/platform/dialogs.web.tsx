@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogCardProps } from '../ui/dialog';
 import { ModalShell } from '../ui/ModalShell';
-
 import { TOKENS } from '../ui/theme';
 import type { DialogButton } from './dialogs.types';
 
@@ -47,11 +47,18 @@ export function DialogHost() {
     button.onPress?.();
   };
 
+  // Only the buttons close a dialog: Escape presses its cancelling one, or its only one.
+  const escapeButton =
+    current.buttons.find((button) => button.style === 'cancel') ??
+    (current.buttons.length === 1 ? current.buttons[0] : undefined);
+  const onEscape = () => {
+    if (escapeButton) choose(escapeButton);
+  };
+
   return (
-    // Only the buttons close a dialog.
-    <ModalShell>
+    <ModalShell name={current.title} onRequestClose={onEscape}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal>
+        <View style={styles.card} {...dialogCardProps}>
           <Text style={styles.title}>{current.title}</Text>
           <Text style={styles.message}>{current.message}</Text>
           <View style={styles.buttons}>

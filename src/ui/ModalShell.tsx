@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyLayer, overlayShown } from '../core/overlay';
 import { BANNER_DURATION_MS } from '../core/toast';
+import { dialogModalProps } from './dialog';
 import {
   bannerSlotOf,
   closeShell,
@@ -28,6 +29,8 @@ import {
 
 export interface ModalShellProps {
   children?: ReactNode;
+  /** The dialog's name for screen readers (see dialog.ts). */
+  name: string;
   visible?: boolean;
   animationType?: 'fade' | 'slide';
   /** The phone's back action; without it the back action does nothing. */
@@ -71,9 +74,11 @@ function ShellBanner({ id }: { id: number }) {
 /**
  * One full-window modal layer: transparent, over the status bar, back action ignored unless the
  * caller handles it. While it is the top shell, the busy overlay and the banner draw inside it.
+ * It is a dialog named `name`; in the browser Escape is its back action.
  */
 export function ModalShell({
   children,
+  name,
   visible = true,
   animationType = 'fade',
   onRequestClose,
@@ -110,6 +115,7 @@ export function ModalShell({
       onDismiss={() => shellDismissed(id)}
       statusBarTranslucent
       navigationBarTranslucent
+      {...dialogModalProps(name)}
     >
       {children}
       {top ? <BusyLayer /> : null}

@@ -9,10 +9,12 @@ import { JSON_HEADER, SOMETHING_WENT_WRONG, isSuccess } from '../../core/constan
 import { Endpoints, OtpResendBody, otpVerifyBody } from '../../core/endpoints';
 import { hideLoader } from '../../core/loader';
 import { envelopeOf, messageOr } from '../../core/reply';
+import { useEscapeKey } from '../../platform/dialogFocus';
 import { saveUserData, SessionRecord } from '../../core/session';
 import { showToastMessage, showToastOverApp } from '../../core/toast';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
+import { dialogCardProps } from '../../ui/dialog';
 import { ModalShell } from '../../ui/ModalShell';
 import { IMAGES } from '../../ui/images';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
@@ -39,6 +41,7 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
   const [otp, setOtp] = useState('');
+  useEscapeKey(closemodal);
 
   useEffect(() => {
     // Shown once the dialog is in front, so that its backdrop does not dim it.
@@ -86,13 +89,12 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
   };
 
   return (
-    // Only the close control dismisses the dialog.
-    <ModalShell>
+    // Only the close control dismisses the dialog (and, in the browser, Escape).
+    <ModalShell name="OTP">
       <View style={styles.backdrop}>
         <View
           style={[styles.card, { width: window.width * 0.8, height: window.height * 0.5 }]}
-          accessibilityViewIsModal
-          aria-modal
+          {...dialogCardProps}
         >
           <Pressable
             accessibilityRole="button"

@@ -22,11 +22,15 @@ import {
   permissionDevice,
   PickKind,
 } from '../../platform/imagePicker';
+import { useDialogFocus } from '../../platform/dialogFocus';
 import { openAppSettings } from '../../platform/links';
+import { dialogCardProps } from '../../ui/dialog';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import { checkPermission } from './checkPermission';
 
 const SLIDE_DISTANCE = 320;
+/** The sheet's name for screen readers; it has no visible title. */
+export const SHEET_NAME = 'Choose a picture';
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The picture picker sheet over the whole window: "Camera", "Gallery", "Dismiss". */
@@ -36,6 +40,7 @@ export function ImageController({ navigation, route }: RootScreenProps<'ImageCon
   const [processing, setProcessing] = useState(false);
   const [slide] = useState(() => new Animated.Value(SLIDE_DISTANCE));
   const [fade] = useState(() => new Animated.Value(0));
+  const card = useRef<View>(null);
 
   useLayoutEffect(() => {
     // Only the sheet's own controls close it: no swipe, no back action.
@@ -118,10 +123,20 @@ export function ImageController({ navigation, route }: RootScreenProps<'ImageCon
   const selectCamera = () => pickWith('camera');
   const selectGallery = () => pickWith('gallery');
 
+  // Escape does what a tap beside the sheet does.
+  useDialogFocus(card, closeSheet);
+
   return (
     <Pressable style={styles.window} onPress={closeSheet} accessible={false} testID="sheetBackdrop">
       <Animated.View style={[styles.backdrop, { opacity: fade }]} pointerEvents="none" />
-      <Animated.View style={[styles.card, { transform: [{ translateY: slide }] }]}>
+      <Animated.View
+        ref={card}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={SHEET_NAME}
+        {...dialogCardProps}
+        style={[styles.card, { transform: [{ translateY: slide }] }]}
+      >
         {processing ? (
           <View style={styles.processing} accessibilityLiveRegion="polite">
             <ActivityIndicator color={COLORS.DARK_BLUE} />

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogCardProps } from '../../ui/dialog';
 import { GeneralIcon } from '../../ui/icons';
 import { ModalShell } from '../../ui/ModalShell';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
@@ -23,9 +24,14 @@ export function LevelPicker({ visible, onPick, onClose }: LevelPickerProps) {
   // The sheet reaches the window's bottom edge: its last row stays above the home indicator.
   const { bottom } = useSafeAreaInsets();
   return (
-    <ModalShell visible={visible} animationType="slide" onRequestClose={onClose}>
+    <ModalShell
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      name="Select Level"
+    >
       <View style={styles.backdrop}>
-        <View style={[styles.sheet, { paddingBottom: SHEET_BOTTOM + bottom }]}>
+        <View style={[styles.sheet, { paddingBottom: SHEET_BOTTOM + bottom }]} {...dialogCardProps}>
           <View style={styles.top}>
             <Text style={styles.title} accessibilityRole="header">
               Select Level

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogCardProps } from '../../ui/dialog';
 import { SolidIcon } from '../../ui/icons';
 import { ModalShell } from '../../ui/ModalShell';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
@@ -12,10 +13,10 @@ interface VerificationGateProps {
 /** Covers the whole app, tab bar included, until the administrator has approved the account. */
 export function VerificationGate({ visible, onRefresh }: VerificationGateProps) {
   return (
-    // Only an approved profile lifts the gate; the back button does not.
-    <ModalShell visible={visible} animationType="slide">
+    // Only an approved profile lifts the gate; neither the back button nor Escape does.
+    <ModalShell visible={visible} animationType="slide" name="Account Not Verified">
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert">
+        <View style={styles.card} {...dialogCardProps}>
           <SolidIcon name="user-shield" solid size={56} color={COLORS.RED} />
           <Text style={styles.title} accessibilityRole="header">
             Account Not Verified

@@ -1,0 +1,80 @@
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => !element.closest('[inert]') && element.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Keyboard focus for a dialog drawn without a Modal (a transparent screen over the app), as a
+ * Modal does it in the browser: focus moves to the dialog's first control when it opens, Tab
+ * and Shift+Tab go round its controls, Escape calls `onEscape` (when given), and focus goes
+ * back to the control that opened it when it closes.
+ */
+export function useDialogFocus(container: RefObject<View | null>, onEscape?: () => void): void {
+  const escape = useRef(onEscape);
+  useLayoutEffect(() => {
+    escape.current = onEscape;
+  });
+  // Before paint, while the opener still has the focus and the page behind is not inert yet.
+  useLayoutEffect(() => {
+    const root = container.current as unknown as HTMLElement | null;
+    if (!root) return undefined;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    (focusablesIn(root)[0] ?? root).focus();
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && escape.current) {
+        event.preventDefault();
+        event.stopPropagation();
+        escape.current();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const controls = focusablesIn(root);
+      const active = document.activeElement;
+      const inside = active instanceof Node && root.contains(active);
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      if (!first || !last) {
+        event.preventDefault();
+        return;
+      }
+      if (event.shiftKey && (!inside || active === first)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (!inside || active === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      // The screen behind leaves its inert state only after this closing has been drawn.
+      if (opener && opener !== document.body)
+        setTimeout(() => {
+          if (opener.isConnected) opener.focus();
+        }, 0);
+    };
+  }, [container]);
+}
+
+/** Escape for a dialog whose phone back button must not close it (`onRequestClose` is both). */
+export function useEscapeKey(onEscape: () => void): void {
+  const escape = useRef(onEscape);
+  useLayoutEffect(() => {
+    escape.current = onEscape;
+  });
+  useLayoutEffect(() => {
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') escape.current();
+    };
+    document.addEventListener('keyup', onKeyUp);
+    return () => document.removeEventListener('keyup', onKeyUp);
+  }, []);
+}
