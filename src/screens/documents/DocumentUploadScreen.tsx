@@ -90,7 +90,9 @@ export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'Docume
       <FormPage contentStyle={styles.content}>
         {SLOTS.map(({ slot, title, emptyText, label }) => (
           <View key={slot} style={styles.section}>
-            <Text style={styles.sectionTitle}>{title}</Text>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              {title}
+            </Text>
             <PictureBox
               path={values[slot]?.path}
               emptyText={emptyText}
@@ -104,7 +106,9 @@ export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'Docume
           </View>
         ))}
         <View style={styles.section}>
-          <Text style={styles.sectionTitle}>Bank Account Details</Text>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Bank Account Details
+          </Text>
           {BANK_FIELDS.map(({ key, error, placeholder, keyboardType }) => (
             <View key={key} style={styles.field}>
               <PlainField

@@ -118,6 +118,10 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
           resizeMode="contain"
           accessibilityLabel="Quarlo"
         />
+        {/* The page shows no title; screen readers still get one to find their way by. */}
+        <Text style={styles.unseenTitle} accessibilityRole="header">
+          Add Member
+        </Text>
         {/* Another person's address: nothing of the agent's own is suggested. */}
         <EmailInput
           placeholder="Enter Email"
@@ -197,4 +201,6 @@ const styles = StyleSheet.create({
     color: TOKENS.inputPlaceholder,
   },
   levelText: { fontFamily: FONTS.OpenSansRegular, fontSize: FONTS.SIZE_14, color: COLORS.BLACK },
+  // Takes no room and draws nothing, but stays in the accessibility tree.
+  unseenTitle: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0.01 },
 });

@@ -39,7 +39,7 @@ export function WelcomeCard({ profile }: { profile: ProfileRecord | null | undef
             accessibilityLabel="Profile picture"
           />
         )}
-        <Text style={styles.greeting} numberOfLines={2}>
+        <Text style={styles.greeting} numberOfLines={2} accessibilityRole="header">
           {greetingText(profile)}
         </Text>
         <InfoLine label="Sponsor Name:" value={sponsorText(profile)} />
