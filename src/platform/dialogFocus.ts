@@ -14,3 +14,9 @@ export function useDialogFocus(container: RefObject<View | null>, onEscape?: () 
 export function useEscapeKey(onEscape: () => void): void {
   void onEscape;
 }
+
+/** Takes the elements under `container` that match `selector` out of the browser's Tab order. */
+export function useDrawnOnly(container: RefObject<View | null>, selector: string): void {
+  void container;
+  void selector;
+}

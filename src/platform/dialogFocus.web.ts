@@ -78,3 +78,25 @@ export function useEscapeKey(onEscape: () => void): void {
     return () => document.removeEventListener('keyup', onKeyUp);
   }, []);
 }
+
+/**
+ * Takes the elements under `container` that match `selector` out of the Tab order and away
+ * from screen readers: parts of a library's control that only draw (a code entry's boxes),
+ * which it renders anew as their content changes.
+ */
+export function useDrawnOnly(container: RefObject<View | null>, selector: string): void {
+  useLayoutEffect(() => {
+    const root = container.current as unknown as HTMLElement | null;
+    if (!root) return undefined;
+    const apply = () =>
+      root.querySelectorAll<HTMLElement>(selector).forEach((element) => {
+        if (element.tabIndex !== -1) element.tabIndex = -1;
+        if (element.getAttribute('aria-hidden') !== 'true')
+          element.setAttribute('aria-hidden', 'true');
+      });
+    apply();
+    const observer = new MutationObserver(apply);
+    observer.observe(root, { subtree: true, childList: true });
+    return () => observer.disconnect();
+  }, [container, selector]);
+}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { OtpInput } from 'react-native-otp-entry';
 
@@ -9,7 +9,7 @@ import { JSON_HEADER, SOMETHING_WENT_WRONG, isSuccess } from '../../core/constan
 import { Endpoints, OtpResendBody, otpVerifyBody } from '../../core/endpoints';
 import { hideLoader } from '../../core/loader';
 import { envelopeOf, messageOr } from '../../core/reply';
-import { useEscapeKey } from '../../platform/dialogFocus';
+import { useDrawnOnly, useEscapeKey } from '../../platform/dialogFocus';
 import { saveUserData, SessionRecord } from '../../core/session';
 import { showToastMessage, showToastOverApp } from '../../core/toast';
 import type { RootStackParamList } from '../../navigation/types';
@@ -42,6 +42,9 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
   const window = useWindowDimensions();
   const [otp, setOtp] = useState('');
   useEscapeKey(closemodal);
+  // The boxes only draw the digits; the code field over them takes the typing.
+  const codeRow = useRef<View>(null);
+  useDrawnOnly(codeRow, '[data-testid="otp-input"]');
 
   useEffect(() => {
     // Shown once the dialog is in front, so that its backdrop does not dim it.
@@ -96,15 +99,6 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
           style={[styles.card, { width: window.width * 0.8, height: window.height * 0.5 }]}
           {...dialogCardProps}
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={10}
-            onPress={closemodal}
-            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-          >
-            <Image source={IMAGES.close} style={styles.closeImage} resizeMode="contain" />
-          </Pressable>
           <Image
             source={IMAGES.logo_app}
             style={[styles.logo, { height: window.height * 0.07 }]}
@@ -114,28 +108,30 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
           <Text style={styles.title} accessibilityRole="header">
             OTP
           </Text>
-          <OtpInput
-            numberOfDigits={CODE_LENGTH}
-            type="numeric"
-            autoFocus
-            focusColor={COLORS.BLACK}
-            onTextChange={setOtp}
-            textInputProps={{
-              accessibilityLabel: 'One-time code',
-              keyboardType: 'number-pad',
-              // No one-time-code purpose here yet: in Chromium it makes the boxes drop typed
-              // digits while the dialog settles.
-              returnKeyType: 'done',
-              onSubmitEditing: () => void submitOtp(),
-            }}
-            theme={{
-              containerStyle: styles.codeRow,
-              pinCodeContainerStyle: styles.codeBox,
-              focusedPinCodeContainerStyle: styles.codeBoxFocused,
-              pinCodeTextStyle: styles.codeText,
-              focusStickStyle: styles.focusStick,
-            }}
-          />
+          <View ref={codeRow}>
+            <OtpInput
+              numberOfDigits={CODE_LENGTH}
+              type="numeric"
+              autoFocus
+              focusColor={COLORS.BLACK}
+              onTextChange={setOtp}
+              textInputProps={{
+                accessibilityLabel: 'One-time code',
+                keyboardType: 'number-pad',
+                // No one-time-code purpose here yet: in Chromium it makes the boxes drop typed
+                // digits while the dialog settles.
+                returnKeyType: 'done',
+                onSubmitEditing: () => void submitOtp(),
+              }}
+              theme={{
+                containerStyle: styles.codeRow,
+                pinCodeContainerStyle: styles.codeBox,
+                focusedPinCodeContainerStyle: styles.codeBoxFocused,
+                pinCodeTextStyle: styles.codeText,
+                focusStickStyle: styles.focusStick,
+              }}
+            />
+          </View>
           <AppButton
             bttTitle="Submit"
             width="60%"
@@ -151,6 +147,17 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
             style={styles.resend}
           >
             <Text style={styles.resendText}>Resend OTP</Text>
+          </Pressable>
+          {/* Drawn in the corner, but last in the focus order: a dialog that gets the focus
+              back (from the busy overlay, say) gives it to its first control, the code. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={10}
+            onPress={closemodal}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          >
+            <Image source={IMAGES.close} style={styles.closeImage} resizeMode="contain" />
           </Pressable>
         </View>
       </View>
