@@ -1,0 +1,115 @@
+import { newAgent, seedAgent, seedMember } from '../support/accounts';
+import {
+  button,
+  expectBanner,
+  expectDashboardOf,
+  expectIdle,
+  expectLoginScreen,
+  field,
+  openTab,
+} from '../support/app';
+import { expect, test } from '../support/fixtures';
+import { hasFocusWithin, tabRound, tabTo } from '../support/keyboard';
+
+test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed at once is kept', async ({
+  page,
+  server,
+}) => {
+  const agent = newAgent();
+  await page.goto(server.origin);
+  await expectLoginScreen(page);
+
+  await tabTo(page, button(page, 'Sign Up'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await tabTo(page, button(page, 'Back'));
+  await page.keyboard.press('Enter');
+  await expectLoginScreen(page);
+
+  await tabTo(page, button(page, 'Forgot Password?'));
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  await tabTo(page, button(page, 'Back'));
+  await page.keyboard.press(' ');
+  await expectLoginScreen(page);
+
+  await tabTo(page, button(page, 'Sign Up'));
+  await page.keyboard.press('Enter');
+  await field(page, 'Full Name').fill(agent.name);
+  await field(page, 'Email').fill(agent.email);
+  await field(page, 'Phone Number').fill(agent.phone);
+  await field(page, 'Password').fill(agent.password);
+  await field(page, 'Confirm Password').fill(agent.password);
+  await tabTo(page, button(page, 'SIGN UP'));
+  await page.keyboard.press('Enter');
+
+  // The digits go in from the moment the dialog shows, also while it is still fading in.
+  const dialog = page.getByRole('dialog', { name: 'OTP' });
+  await expect(dialog).toBeVisible();
+  const code = server.latestCode(agent.email);
+  await page.keyboard.type(code, { delay: 250 });
+  await expect(page.getByLabel('One-time code')).toHaveValue(code);
+
+  // Tab goes round the dialog's own controls, never behind it.
+  for (let presses = 0; presses < 6; presses++) {
+    await page.keyboard.press('Tab');
+    expect(await hasFocusWithin(dialog)).toBe(true);
+  }
+  await tabTo(page, button(page, 'Submit'));
+  await page.keyboard.press('Enter');
+  await expectBanner(page, 'Email verified successfully');
+
+  // The approval gate takes the focus and stays up on Escape.
+  const gate = page.getByRole('dialog', { name: 'Account Not Verified' });
+  await expect(gate).toBeVisible();
+  await expect.poll(() => hasFocusWithin(gate)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(gate).toBeVisible();
+});
+
+test('keyboard: log in with Tab and Enter, no Tab stop in a hidden screen, the picker sheet and Escape', async ({
+  page,
+  server,
+}) => {
+  const { agent, session } = await seedAgent(server);
+  await seedMember(server, session.access_token, newAgent('member'), 3);
+  await page.goto(server.origin);
+  await expectLoginScreen(page);
+
+  await tabTo(page, field(page, 'Email'));
+  await page.keyboard.type(agent.email);
+  await page.keyboard.press('Tab');
+  await expect(field(page, 'Password')).toBeFocused();
+  await page.keyboard.type(agent.password);
+  await tabTo(page, button(page, 'LOGIN'));
+  await page.keyboard.press('Enter');
+  await expectDashboardOf(page, agent.name);
+
+  // Screens left open under others: the team list, and the forms of three more tabs.
+  await button(page, 'My Team').click();
+  await expect(page.getByRole('heading', { name: 'All Members' })).toBeVisible();
+  await openTab(page, 'Registration');
+  await openTab(page, 'Document');
+  await openTab(page, 'Profile');
+  await expect(field(page, 'Full Name')).toHaveValue(agent.name);
+  await expectIdle(page);
+  const stops = await tabRound(page);
+  expect(stops.filter((stop) => stop.hidden)).toEqual([]);
+  expect(stops.map((stop) => stop.name)).toContain('UPDATE PROFILE');
+
+  const opener = button(page, 'Change profile picture');
+  await tabTo(page, opener);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Choose a picture' });
+  await expect(sheet).toBeVisible();
+  await expect(button(page, 'Camera')).toBeFocused();
+  for (let presses = 0; presses < 4; presses++) {
+    await page.keyboard.press('Tab');
+    expect(await hasFocusWithin(sheet)).toBe(true);
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await hasFocusWithin(sheet)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
