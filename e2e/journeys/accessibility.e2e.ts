@@ -1,0 +1,129 @@
+import { newAgent, seedAgent, seedMember } from '../support/accounts';
+import {
+  button,
+  expectIdle,
+  expectLoginScreen,
+  field,
+  openSignedIn,
+  openTab,
+} from '../support/app';
+import { expectAccessible } from '../support/axe';
+import { expect, test } from '../support/fixtures';
+import { PAPERS, renderPicture } from '../support/pictures';
+
+test('axe finds nothing on the signed-out screens, the code dialog and the approval gate', async ({
+  page,
+  server,
+}) => {
+  const { agent: known } = await seedAgent(server);
+  const agent = newAgent();
+
+  await page.goto(server.origin);
+  await expectLoginScreen(page);
+  await expectAccessible(page, 'login');
+
+  await button(page, 'Forgot Password?').click();
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  await expectAccessible(page, 'forgot password');
+  await field(page, 'Email').fill(known.email);
+  await button(page, 'SUBMIT').click();
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+  await expectAccessible(page, 'reset password');
+
+  await page.goto(server.origin);
+  await expectLoginScreen(page);
+  await button(page, 'Sign Up').click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await expectAccessible(page, 'sign-up');
+  await field(page, 'Full Name').fill(agent.name);
+  await field(page, 'Email').fill(agent.email);
+  await field(page, 'Phone Number').fill(agent.phone);
+  await field(page, 'Password').fill(agent.password);
+  await field(page, 'Confirm Password').fill(agent.password);
+  await button(page, 'SIGN UP').click();
+  const codeDialog = page.getByRole('dialog', { name: 'OTP' });
+  await expect(codeDialog).toBeVisible();
+  await expectAccessible(page, 'code dialog');
+
+  await page.getByLabel('One-time code').pressSequentially(server.latestCode(agent.email));
+  await button(page, 'Submit').click();
+  await expect(page.getByRole('dialog', { name: 'Account Not Verified' })).toBeVisible();
+  await expectAccessible(page, 'approval gate');
+});
+
+test('axe finds nothing on the signed-in screens, the sheets and the log-out dialog', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const { session } = await seedAgent(server);
+  await seedMember(server, session.access_token, newAgent('member'), 3);
+  // A deal, so that the list shows a card rather than its empty view.
+  await server.upload('POST', 'deals', session.access_token, [
+    { name: 'document', picture: await renderPicture(browser, PAPERS.registration) },
+    { name: 'plot_id', text: 'A-101' },
+    { name: 'project_name', text: 'Green Acres' },
+    { name: 'sale_date', text: '2026-11-02' },
+    { name: 'buyer_name', text: 'Kabir Shah' },
+    { name: 'price', text: '2500000' },
+  ]);
+  await openSignedIn(page, server, session);
+  await expectAccessible(page, 'home');
+  // The glyph beside each shortcut's text is not part of its name.
+  for (const name of ['My Team', 'Add New Member', 'Contact Us', 'Setting']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+
+  await button(page, 'My Team').click();
+  await expect(page.getByRole('heading', { name: 'All Members' })).toBeVisible();
+  await expectAccessible(page, 'team');
+
+  await openTab(page, 'Home');
+  await button(page, 'Add New Member').click();
+  await expect(page.getByRole('heading', { name: 'Add Member' })).toBeAttached();
+  await expectAccessible(page, 'add member, first stage');
+  await field(page, 'Email').fill(newAgent('new').email);
+  await button(page, 'CHECK EMAIL').click();
+  await expect(button(page, 'ADD MEMBER')).toBeVisible();
+  await expectAccessible(page, 'add member, second stage');
+  await page.getByRole('button', { name: 'Level', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Select Level' })).toBeVisible();
+  await expectAccessible(page, 'level picker');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Select Level' })).toHaveCount(0);
+
+  await openTab(page, 'Home');
+  await button(page, 'Contact Us').click();
+  await expect(page.getByRole('heading', { name: 'Contact Us' }).first()).toBeVisible();
+  await expectAccessible(page, 'contacts');
+
+  await openTab(page, 'Registration');
+  await expect(page.getByRole('heading', { name: 'Deal Registration' })).toBeVisible();
+  await expectAccessible(page, 'deal form');
+  await button(page, 'Upload Registration Copy').click();
+  await expect(page.getByRole('dialog', { name: 'Choose a picture' })).toBeVisible();
+  await expectAccessible(page, 'picker sheet');
+  await button(page, 'Dismiss').click();
+  await expect(page.getByRole('dialog', { name: 'Choose a picture' })).toHaveCount(0);
+
+  await openTab(page, 'Deals');
+  await expect(page.getByRole('heading', { name: 'Registered Deals' })).toBeVisible();
+  await expectAccessible(page, 'deal list');
+
+  await openTab(page, 'Document');
+  await expect(page.getByRole('heading', { name: 'Document Upload' })).toBeVisible();
+  await expectAccessible(page, 'documents');
+
+  await openTab(page, 'Profile');
+  await expect(field(page, 'Full Name')).not.toHaveValue('');
+  await expectAccessible(page, 'profile');
+  await button(page, 'Change password').click();
+  await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+  await expectAccessible(page, 'change password');
+  await button(page, 'Back').click();
+
+  await button(page, 'LOGOUT').click();
+  await expect(page.getByRole('dialog', { name: 'TARVEN GROUP' })).toBeVisible();
+  await expectAccessible(page, 'log-out dialog');
+  await expectIdle(page);
+});
