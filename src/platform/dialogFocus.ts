@@ -15,8 +15,12 @@ export function useEscapeKey(onEscape: () => void): void {
   void onEscape;
 }
 
-/** Takes the elements under `container` that match `selector` out of the browser's Tab order. */
-export function useDrawnOnly(container: RefObject<View | null>, selector: string): void {
-  void container;
+/** Phones move no keyboard focus: a ref that does nothing (see the browser's twin). */
+export function useDrawnOnly(selector: string): (view: View | null) => void {
   void selector;
+  return ignoreView;
+}
+
+function ignoreView(view: View | null): void {
+  void view;
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -80,23 +80,30 @@ export function useEscapeKey(onEscape: () => void): void {
 }
 
 /**
- * Takes the elements under `container` that match `selector` out of the Tab order and away
- * from screen readers: parts of a library's control that only draw (a code entry's boxes),
- * which it renders anew as their content changes.
+ * Takes the elements that match `selector` under the view this ref is given to out of the Tab
+ * order and away from screen readers: parts of a library's control that only draw (a code
+ * entry's boxes), which it renders anew as their content changes. A ref rather than an effect:
+ * inside a modal the view appears only once the modal is shown.
  */
-export function useDrawnOnly(container: RefObject<View | null>, selector: string): void {
-  useLayoutEffect(() => {
-    const root = container.current as unknown as HTMLElement | null;
-    if (!root) return undefined;
-    const apply = () =>
-      root.querySelectorAll<HTMLElement>(selector).forEach((element) => {
-        if (element.tabIndex !== -1) element.tabIndex = -1;
-        if (element.getAttribute('aria-hidden') !== 'true')
-          element.setAttribute('aria-hidden', 'true');
-      });
-    apply();
-    const observer = new MutationObserver(apply);
-    observer.observe(root, { subtree: true, childList: true });
-    return () => observer.disconnect();
-  }, [container, selector]);
+export function useDrawnOnly(selector: string): (view: View | null) => void {
+  const observer = useRef<MutationObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return useCallback(
+    (view: View | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      const root = view as unknown as HTMLElement | null;
+      if (!root) return;
+      const apply = () =>
+        root.querySelectorAll<HTMLElement>(selector).forEach((element) => {
+          if (element.tabIndex !== -1) element.tabIndex = -1;
+          if (element.getAttribute('aria-hidden') !== 'true')
+            element.setAttribute('aria-hidden', 'true');
+        });
+      apply();
+      observer.current = new MutationObserver(apply);
+      observer.current.observe(root, { subtree: true, childList: true });
+    },
+    [selector],
+  );
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { OtpInput } from 'react-native-otp-entry';
 
@@ -43,8 +43,7 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
   const [otp, setOtp] = useState('');
   useEscapeKey(closemodal);
   // The boxes only draw the digits; the code field over them takes the typing.
-  const codeRow = useRef<View>(null);
-  useDrawnOnly(codeRow, '[data-testid="otp-input"]');
+  const codeRow = useDrawnOnly('[data-testid="otp-input"]');
 
   useEffect(() => {
     // Shown once the dialog is in front, so that its backdrop does not dim it.
