@@ -115,7 +115,8 @@ export function ModalShell({
       onDismiss={() => shellDismissed(id)}
       statusBarTranslucent
       navigationBarTranslucent
-      {...dialogModalProps(name)}
+      // Named while it is shown; a modal fading out is no dialog any more.
+      {...(presented ? dialogModalProps(name) : {})}
     >
       {children}
       {top ? <BusyLayer /> : null}
