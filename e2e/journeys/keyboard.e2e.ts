@@ -4,6 +4,7 @@ import {
   expectBanner,
   expectDashboardOf,
   expectIdle,
+  expectModalsSettled,
   expectLoginScreen,
   field,
   openTab,
@@ -93,6 +94,7 @@ test('keyboard: log in with Tab and Enter, no Tab stop in a hidden screen, the p
   await openTab(page, 'Profile');
   await expect(field(page, 'Full Name')).toHaveValue(agent.name);
   await expectIdle(page);
+  await expectModalsSettled(page);
   const stops = await tabRound(page);
   expect(stops.filter((stop) => stop.hidden)).toEqual([]);
   expect(stops.map((stop) => stop.name)).toContain('UPDATE PROFILE');

@@ -79,7 +79,10 @@ test('profile: a new name and picture, then a new password to log in with', asyn
   await expect(page.getByRole('heading', { name: 'Change Password' })).toHaveCount(0);
 
   await button(page, 'LOGOUT').click();
-  await page.getByRole('alert').getByRole('button', { name: 'Yes', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'TARVEN GROUP' })
+    .getByRole('button', { name: 'Yes', exact: true })
+    .click();
   await expectLoginScreen(page);
   await field(page, 'Email').fill(agent.email);
   await field(page, 'Password').fill(agent.password);

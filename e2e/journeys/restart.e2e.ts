@@ -26,7 +26,9 @@ test('restart: a stored session opens the tabs; the log-out asks first and is ke
   await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(agent.email);
 
   await button(page, 'LOGOUT').click();
-  const question = page.getByRole('alert').filter({ hasText: 'Do you want to Logout?' });
+  const question = page
+    .getByRole('dialog', { name: 'TARVEN GROUP' })
+    .filter({ hasText: 'Do you want to Logout?' });
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'No', exact: true }).click();
   await expect(question).toHaveCount(0);

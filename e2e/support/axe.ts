@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-import { expectIdle } from './app';
+import { expectIdle, expectModalsSettled } from './app';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // The palette's own contrasts are kept as designed (see the README's accessibility section).
@@ -10,6 +10,7 @@ const KEPT_AS_DESIGNED = ['color-contrast'];
 /** Runs axe-core on what the page shows now and fails on any finding, listed with its elements. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await expectIdle(page);
+  await expectModalsSettled(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(WCAG_TAGS)
     .disableRules(KEPT_AS_DESIGNED)
@@ -20,6 +21,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         .map((node) => node.target.join(' '))
         .join(', ')}`,
   );
-  if (process.env.AXE_COLLECT) console.log(`AXE ${screen}: ${JSON.stringify(findings)}`);
-  else expect(findings, `axe findings on ${screen}`).toEqual([]);
+  expect(findings, `axe findings on ${screen}`).toEqual([]);
 }

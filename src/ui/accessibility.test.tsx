@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { showToastMessage, type ToastType } from '../core/toast';
-import { useDialogBanner } from '../screens/account/DialogBanner';
 import { PictureBox } from '../screens/documents/PictureBox';
 import { LevelPicker } from '../screens/network/LevelPicker';
 import { atRoot, inTab, renderApp } from '../testing/renderApp';
@@ -94,16 +93,6 @@ test.each(controls)('$control is a button named "$name"', async ({ draw, name })
   expect(await screen.findByRole('button', { name })).toBeTruthy();
 });
 
-function DialogBannerProbe({ message, type }: { message: string; type: ToastType }) {
-  const banner = useDialogBanner();
-  return (
-    <>
-      <Text onPress={() => banner.show(message, type)}>show</Text>
-      {banner.host}
-    </>
-  );
-}
-
 const banners: {
   banner: string;
   type: ToastType;
@@ -118,11 +107,16 @@ const banners: {
     },
   },
   {
-    banner: "a dialog's own banner",
+    // The banner then draws inside the dialog, above its backdrop.
+    banner: 'the banner over an open dialog',
     type,
     show: (message: string) => {
-      render(<DialogBannerProbe message={message} type={type} />);
-      act(() => screen.getByText('show').props.onPress());
+      render(
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <LevelPicker visible onPick={noop} onClose={noop} />
+        </SafeAreaProvider>,
+      );
+      act(() => showToastMessage(message, type));
     },
   },
 ]);
