@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { lastFocusedControl } from './hiddenContent';
+
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function focusablesIn(root: HTMLElement): HTMLElement[] {
@@ -24,7 +26,9 @@ export function useDialogFocus(container: RefObject<View | null>, onEscape?: () 
   useLayoutEffect(() => {
     const root = container.current as unknown as HTMLElement | null;
     if (!root) return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    const opener =
+      active instanceof HTMLElement && active !== document.body ? active : lastFocusedControl();
     (focusablesIn(root)[0] ?? root).focus();
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -56,7 +60,7 @@ export function useDialogFocus(container: RefObject<View | null>, onEscape?: () 
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       // The screen behind leaves its inert state only after this closing has been drawn.
-      if (opener && opener !== document.body)
+      if (opener)
         setTimeout(() => {
           if (opener.isConnected) opener.focus();
         }, 0);

@@ -3,3 +3,8 @@
  * move no focus by keyboard into hidden screens, so there is nothing to do here.
  */
 export function keepHiddenContentInert(): void {}
+
+/** Phones move no keyboard focus. */
+export function lastFocusedControl(): null {
+  return null;
+}

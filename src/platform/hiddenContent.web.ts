@@ -6,6 +6,13 @@
  */
 export function keepHiddenContentInert(): void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
   const sync = (element: Element) => {
     const hidden = element.getAttribute('aria-hidden') === 'true';
     if (hidden !== element.hasAttribute('inert')) element.toggleAttribute('inert', hidden);
@@ -28,4 +35,15 @@ export function keepHiddenContentInert(): void {
     attributeFilter: ['aria-hidden'],
   });
   document.querySelectorAll('[aria-hidden]').forEach(sync);
+}
+
+let lastFocused: HTMLElement | null = null;
+
+/**
+ * The control that last took the focus. Making a screen inert takes the focus from the control
+ * in it without any event: a dialog that draws a moment after its opener was pressed (its code
+ * loaded on first use) finds the focus gone, and gives it back to this one when it closes.
+ */
+export function lastFocusedControl(): HTMLElement | null {
+  return lastFocused;
 }
