@@ -77,12 +77,21 @@ test('keyboard: log in with Tab and Enter, no Tab stop in a hidden screen, the p
   await page.goto(server.origin);
   await expectLoginScreen(page);
 
+  // A wrong password sent from the LOGIN button, the right one with Enter in the last field.
   await tabTo(page, field(page, 'Email'));
   await page.keyboard.type(agent.email);
   await page.keyboard.press('Tab');
   await expect(field(page, 'Password')).toBeFocused();
-  await page.keyboard.type(agent.password);
+  await page.keyboard.type('Wrong#Pass1');
   await tabTo(page, button(page, 'LOGIN'));
+  await page.keyboard.press('Enter');
+  await expectBanner(page, 'Invalid email or password.');
+  await expectIdle(page);
+  await tabTo(page, field(page, 'Email'));
+  await page.keyboard.press('Enter');
+  await expect(field(page, 'Password')).toBeFocused();
+  for (let left = 'Wrong#Pass1'.length; left > 0; left--) await page.keyboard.press('Backspace');
+  await page.keyboard.type(agent.password);
   await page.keyboard.press('Enter');
   await expectDashboardOf(page, agent.name);
 
