@@ -160,7 +160,7 @@ export async function walkThePhone(
   );
   await onScreen('login');
 
-  await page.getByRole('link', { name: 'Sign Up' }).click();
+  await button(page, 'Sign Up').click();
   await field(page, 'Full Name').fill(agent.name);
   await field(page, 'Email').fill(agent.email);
   await field(page, 'Phone Number').fill(agent.phone);
@@ -177,7 +177,8 @@ export async function walkThePhone(
   const code = page.getByLabel('One-time code');
   await expect(code).toBeVisible();
   await ready(page);
-  const card = page.locator('[aria-modal="true"]').filter({ has: code }).last();
+  // The card is the box around the dialog's heading (the dialog itself fills the window).
+  const card = page.getByRole('heading', { name: 'OTP', exact: true }).locator('..');
   expectInside(await boxOf(card, 'the code dialog'), safe, 'the code dialog');
   await expectNothingTooWide(page);
   await onScreen('otp');
