@@ -9,8 +9,12 @@ import type { Envelope } from './constants';
  */
 export function messageOr(reply: unknown, fallback: string): string {
   if (typeof reply !== 'object' || reply === null) return fallback;
-  const message = (reply as { message?: unknown }).message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+  return textOr((reply as { message?: unknown }).message, fallback);
+}
+
+/** The same rule for a text field of a reply's data (such as an invitation's `error_message`). */
+export function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
 /** Thrown for a reply that is not an envelope; screens report it as a failed handler. */

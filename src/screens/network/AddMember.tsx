@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { get, post } from '../../core/api';
 import { isSuccess, JSON_HEADER } from '../../core/constants';
 import { AddMemberBody, CheckEmailData, Endpoints } from '../../core/endpoints';
-import { messageOr } from '../../core/reply';
+import { messageOr, textOr } from '../../core/reply';
 import { showToastMessage } from '../../core/toast';
 import type { Validators } from '../../core/validation';
 import type { HomeScreenProps } from '../../navigation/types';
@@ -40,11 +40,6 @@ const MEMBER_RULES: Validators<MemberField> = {
   // Digits only: a phone number is sent as typed, so letters must not get through.
   phone: { error: '', required: true, numeric: true, maxLength: PHONE_MAX_LENGTH, emoji: true },
 };
-
-/** The member-check's own message field: a non-empty text, or the fallback. */
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
 
 export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
   const headerHeight = useAppHeaderHeight();
