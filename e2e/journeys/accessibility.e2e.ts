@@ -49,6 +49,8 @@ test('axe finds nothing on the signed-out screens, the code dialog and the appro
   await button(page, 'Submit').click();
   await expect(page.getByRole('dialog', { name: 'Account Not Verified' })).toBeVisible();
   await expectAccessible(page, 'approval gate');
+  // Its glyph is not part of the button's name.
+  await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeVisible();
 });
 
 test('axe finds nothing on the signed-in screens, the sheets and the log-out dialog', async ({
