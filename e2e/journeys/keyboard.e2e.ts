@@ -104,6 +104,8 @@ test('keyboard: log in with Tab and Enter, no Tab stop in a hidden screen, the p
   await expect(field(page, 'Full Name')).toHaveValue(agent.name);
   await expectIdle(page);
   await expectModalsSettled(page);
+  // The log-in's banner would be a stop of the first round only.
+  await expect(page.getByText('Login successful', { exact: true })).toHaveCount(0);
   const stops = await tabRound(page);
   expect(stops.filter((stop) => stop.hidden)).toEqual([]);
   expect(stops.map((stop) => stop.name)).toContain('UPDATE PROFILE');

@@ -40,6 +40,8 @@ export async function tabRound(page: Page, limit = 80): Promise<FocusStop[]> {
   for (let presses = 0; presses < limit; presses++) {
     await page.keyboard.press('Tab');
     const stop = await focusStop(page);
+    // Between two rounds the focus passes through the browser's own controls.
+    if (stop.name === '(page)') continue;
     if (stops.length > 0 && stop.name === stops[0].name) return stops;
     stops.push(stop);
   }
