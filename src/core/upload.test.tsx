@@ -20,7 +20,8 @@ beforeEach(async () => {
   await logout();
   saveUserData({ access_token: 'agent-token' });
   resetPicker(pickedPhoto({ uri: 'file:///picker/copy.jpg', mimeType: 'image/jpeg' }));
-  setUploadTimeout(300);
+  // Long enough for the busy overlay to be seen on a loaded machine, short enough to wait for.
+  setUploadTimeout(1500);
 });
 
 afterEach(async () => {
