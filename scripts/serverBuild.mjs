@@ -11,7 +11,7 @@ const sources = path.join(root, 'server', 'src');
 const entries = { main: 'main.ts', admin: 'admin.ts' };
 
 /** Newest modification time of a file or of any file below a folder. */
-function newestChange(file) {
+export function newestChange(file) {
   if (!existsSync(file)) return 0;
   const info = statSync(file);
   if (!info.isDirectory()) return info.mtimeMs;

@@ -2,12 +2,12 @@
 // builds, then runs the built server, which serves the API, the uploaded pictures and the web
 // app on one port.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb, builtWithSettings } from './build-web.mjs';
-import { ensureServerBuild, serverBuildDir } from './serverBuild.mjs';
+import { ensureServerBuild, newestChange, serverBuildDir } from './serverBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(root, process.env.WEB_DIR || 'dist');
@@ -15,17 +15,6 @@ const index = path.join(webDir, 'index.html');
 const sources = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js'].map((name) =>
   path.join(root, name),
 );
-
-/** Newest modification time of a file or of any file below a folder. */
-function newestChange(file) {
-  if (!existsSync(file)) return 0;
-  const info = statSync(file);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(file))
-    newest = Math.max(newest, newestChange(path.join(file, entry)));
-  return newest;
-}
 
 function buildReason() {
   if (!existsSync(index)) return `no web build in ${path.relative(root, webDir) || '.'}`;
