@@ -23,7 +23,6 @@ import {
   phaseOf,
   removeShell,
   shellDismissed,
-  stackVersion,
   subscribe,
 } from './modalStack';
 
@@ -85,7 +84,13 @@ export function ModalShell({
   yields = false,
 }: ModalShellProps) {
   const [id] = useState(newShellId);
-  useSyncExternalStore(subscribe, stackVersion, stackVersion);
+  // Re-render only when this shell's own place in the stack changes, not on every change of
+  // the stack: the busy overlay opening and closing would otherwise redraw every shell's screen.
+  const place = useCallback(
+    () => `${yields && othersOpen(id)}|${phaseOf(id)}|${isTopShell(id)}`,
+    [id, yields],
+  );
+  useSyncExternalStore(subscribe, place, place);
   const wanted = visible && !(yields && othersOpen(id));
 
   useLayoutEffect(() => {
