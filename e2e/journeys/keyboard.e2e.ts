@@ -87,6 +87,8 @@ test('keyboard: log in with Tab and Enter, no Tab stop in a hidden screen, the p
   await page.keyboard.press('Enter');
   await expectBanner(page, 'Invalid email or password.');
   await expectIdle(page);
+  // The overlay gives the focus back to LOGIN once it has faded out; typing starts after that.
+  await expectModalsSettled(page);
   await tabTo(page, field(page, 'Email'));
   await page.keyboard.press('Enter');
   await expect(field(page, 'Password')).toBeFocused();
