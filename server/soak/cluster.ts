@@ -81,36 +81,57 @@ async function startProxy(backends: Backend[], counts: ProxyCounts) {
         }
         backend.inFlight += 1;
         const startedAt = Date.now();
-        const forwarded = http.request(
-          `${target.origin}${request.url}`,
-          { method: request.method, headers: endToEnd(request.headers), agent: false },
-          (answer) => {
-            const headers = { ...endToEnd(answer.headers), [SERVED_BY]: String(backend.index) };
-            response.writeHead(answer.statusCode ?? 502, headers);
-            answer.pipe(response);
-            answer.on('end', () => (backend.inFlight -= 1));
-            if ((answer.statusCode ?? 0) >= 500) {
-              counts.failures.push(
-                `${request.method} ${request.url}: ${answer.statusCode} from server ${backend.index}`,
-              );
-            }
-          },
-        );
-        forwarded.on('error', (error: NodeJS.ErrnoException) => {
+        let settled = false;
+        // A reply that broke, before or after its head: with the killed server it is expected.
+        const broken = (code: string | undefined) => {
+          if (settled) return;
+          settled = true;
           backend.inFlight -= 1;
-          if (error.code === 'ECONNREFUSED' && tries < backends.length * 3) {
-            counts.retried += 1;
-            return attempt(tries + 1);
-          }
           if (backend.killedAt !== null && startedAt <= backend.killedAt + 1000) {
             counts.lostWithKilled += 1;
           } else {
             counts.failures.push(
-              `${request.method} ${request.url}: ${error.code} on server ${backend.index}`,
+              `${request.method} ${request.url}: ${code} on server ${backend.index}`,
             );
           }
           if (!response.headersSent) response.writeHead(502);
           response.end();
+        };
+        const forwarded = http.request(
+          `${target.origin}${request.url}`,
+          { method: request.method, headers: endToEnd(request.headers), agent: false },
+          (answer) => {
+            // The whole answer is read before any of it is passed on, so that a reply cut off
+            // mid-body (its server killed) reaches the client as the proxy's 502, not as a
+            // success with half a body.
+            const parts: Buffer[] = [];
+            answer.on('data', (chunk: Buffer) => parts.push(chunk));
+            answer.on('error', (error: NodeJS.ErrnoException) => broken(error.code ?? 'aborted'));
+            answer.on('close', () => {
+              if (!answer.complete) return broken('aborted');
+              if (settled) return;
+              settled = true;
+              backend.inFlight -= 1;
+              const headers = { ...endToEnd(answer.headers), [SERVED_BY]: String(backend.index) };
+              response.writeHead(answer.statusCode ?? 502, headers);
+              response.end(Buffer.concat(parts));
+              if ((answer.statusCode ?? 0) >= 500) {
+                counts.failures.push(
+                  `${request.method} ${request.url}: ${answer.statusCode} from server ${backend.index}`,
+                );
+              }
+            });
+          },
+        );
+        forwarded.on('error', (error: NodeJS.ErrnoException) => {
+          if (settled) return;
+          if (error.code === 'ECONNREFUSED' && tries < backends.length * 3) {
+            settled = true;
+            backend.inFlight -= 1;
+            counts.retried += 1;
+            return attempt(tries + 1);
+          }
+          broken(error.code);
         });
         forwarded.end(body);
       };
