@@ -15,7 +15,7 @@ import { readLatestCode, startTestServer, type TestServer } from '../src/testing
 import { send } from './client.ts';
 import { fuzzOperation, operations, type OperationReport } from './fuzz.ts';
 import { runJourneys, type OwnServer } from './journeys.ts';
-import { startPrism, type Prism } from './prism.ts';
+import { startPrism, type Prism } from '../src/prismProxy.ts';
 
 const { values } = parseArgs({
   options: {

@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { MESSAGES } from '../src/http/errors.ts';
 import { startTestServer } from '../src/testing.ts';
 import { Api, assertOk, dealForm, signUpAgent, type Agent } from './helpers.ts';
-import { NO_PG_BIN, findPgBin, startPgCluster } from './pgCluster.ts';
+import { NO_PG_BIN, findPgBin, startPgCluster } from '../src/localCluster.ts';
 
 const pgBin = findPgBin();
 

@@ -14,7 +14,7 @@ import {
   type ChildServer,
 } from '../src/testing.ts';
 import { Api, JPEG, signUpAgent } from './helpers.ts';
-import { NO_PG_BIN, findPgBin, startPgCluster } from './pgCluster.ts';
+import { NO_PG_BIN, findPgBin, startPgCluster } from '../src/localCluster.ts';
 
 const pgBin = findPgBin();
 

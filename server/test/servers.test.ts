@@ -14,7 +14,7 @@ import {
   signUpAgent,
   uploadedFiles,
 } from './helpers.ts';
-import { NO_PG_BIN, findPgBin, startPgCluster, type PgCluster } from './pgCluster.ts';
+import { NO_PG_BIN, findPgBin, startPgCluster, type PgCluster } from '../src/localCluster.ts';
 
 const pgBin = findPgBin();
 const skip = process.env.DATABASE_URL || pgBin ? false : NO_PG_BIN;

@@ -1,5 +1,6 @@
-// A private PostgreSQL cluster that a test may stop and start at will, made with the server
-// binaries of the machine (Debian keeps them under /usr/lib/postgresql/<version>/bin).
+// A private PostgreSQL cluster that a test or the benchmarks may stop and start at will, made
+// with the server binaries of the machine (Debian keeps them under
+// /usr/lib/postgresql/<version>/bin). Node's own modules only, so that every runner can load it.
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
@@ -31,7 +32,8 @@ export function findPgBin(): string | null {
 export const NO_PG_BIN =
   'PostgreSQL server binaries (initdb, pg_ctl) not found: install Debian\'s "postgresql" package or set PG_BIN';
 
-async function freePort(): Promise<number> {
+/** A loopback port that was free a moment ago, for programs that cannot pick their own. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -47,14 +49,24 @@ const quote = (arg: string) => `'${arg.replace(/'/g, `'\\''`)}'`;
 export interface PgCluster {
   /** DATABASE_URL of the cluster's postgres database. */
   url: string;
+  /** e.g. "PostgreSQL 15", from the folder of the binaries. */
+  version: string;
   stop(): Promise<void>;
   start(): Promise<void>;
   /** Stops the cluster if it runs and removes its files. */
   destroy(): Promise<void>;
 }
 
+export interface PgClusterOptions {
+  /** Write to disk as a real server does (the benchmarks); by default fsync is off, for speed. */
+  durable?: boolean;
+}
+
 /** initdb and start a cluster on a free loopback port; as root, it runs as user postgres. */
-export async function startPgCluster(bin: string): Promise<PgCluster> {
+export async function startPgCluster(
+  bin: string,
+  { durable = false }: PgClusterOptions = {},
+): Promise<PgCluster> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-pg-'));
   const asRoot = process.getuid?.() === 0;
   // PostgreSQL refuses to run as root.
@@ -74,13 +86,14 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
   let running = false;
   const cluster: PgCluster = {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    version: `PostgreSQL ${path.basename(path.dirname(bin))}`,
     async start() {
       await pgCtl(
         '-l',
         path.join(dir, 'log'),
         '-w',
         '-o',
-        `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+        `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${durable ? '' : ' -c fsync=off'}`,
         'start',
       );
       running = true;
@@ -95,7 +108,15 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
     },
   };
   try {
-    await tool('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
+    await tool('initdb', [
+      '-D',
+      data,
+      '-A',
+      'trust',
+      '-U',
+      'postgres',
+      ...(durable ? [] : ['--no-sync']),
+    ]);
     await cluster.start();
   } catch (error) {
     await cluster.destroy();

@@ -1,9 +1,11 @@
+// Prism's validating proxy in front of the API, for the contract run and the browser journeys.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
-import { DOCUMENT_PATH } from '../src/contract/document.ts';
+
+import { freePort } from './localCluster';
 
 const REPO = path.resolve(__dirname, '../..');
+const DOCUMENT = path.join(REPO, 'openapi.yaml');
 const PRISM = path.join(REPO, 'node_modules', '.bin', 'prism');
 
 export interface Prism {
@@ -14,19 +16,8 @@ export interface Prism {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /**
- * Starts Prism's validating proxy in front of the API at upstream. With --errors it answers
+ * Starts Prism's validating proxy in front of the API at upstream (the server's /api). With --errors it answers
  * a request that breaks the document with 422 instead of passing it on, and a reply that
  * breaks it with 500 and an sl-violations header.
  */
@@ -34,7 +25,7 @@ export async function startPrism(upstream: string): Promise<Prism> {
   const port = await freePort();
   const child: ChildProcess = spawn(
     PRISM,
-    ['proxy', DOCUMENT_PATH, upstream, '--errors', '--host', '127.0.0.1', '--port', String(port)],
+    ['proxy', DOCUMENT, upstream, '--errors', '--host', '127.0.0.1', '--port', String(port)],
     { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
