@@ -3,11 +3,10 @@ import { after, before, test } from 'node:test';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import {
   Api,
-  JPEG,
   assertOk,
   assertRefused,
   dealForm,
-  picture,
+  documentsForm,
   signUpAgent,
   uniqueEmail,
   uploadedFiles,
@@ -29,24 +28,6 @@ const addMember = (agent: Agent) =>
     { email: uniqueEmail('member'), level: 2, name: 'New Member', phone_number: '12345' },
     agent.token,
   );
-
-function documentsForm(): FormData {
-  const form = new FormData();
-  for (const part of ['aadhar_front', 'pan_card', 'cheque_image']) {
-    form.append(part, picture(JPEG), `${part}.jpg`);
-  }
-  form.append(
-    'bank_details',
-    JSON.stringify({
-      holder_name: 'Asha Rao',
-      account_number: '1234567890',
-      ifsc_code: 'HDFC0001234',
-      bank_name: 'HDFC',
-      branch_name: 'MG Road',
-    }),
-  );
-  return form;
-}
 
 const STATES: [string, (agent: Agent) => Promise<void>][] = [
   ['not yet approved', async () => {}],

@@ -10,7 +10,7 @@ import {
   PASSWORD,
   assertRefused,
   dealForm,
-  picture,
+  documentsForm,
   signUpAgent,
   type Agent,
   type Reply,
@@ -39,22 +39,6 @@ after(() => server?.stop());
 function deal(field: 'plot_id' | 'buyer_name', value: string): FormData {
   const form = dealForm('CTRL-1');
   form.set(field, value);
-  return form;
-}
-
-function documents(holder: string): FormData {
-  const form = new FormData();
-  for (const part of ['aadhar_front', 'pan_card', 'cheque_image']) {
-    form.append(part, picture(JPEG), `${part}.jpg`);
-  }
-  const bank = {
-    holder_name: holder,
-    account_number: '1234567890',
-    ifsc_code: 'HDFC0001234',
-    bank_name: 'HDFC',
-    branch_name: 'MG Road',
-  };
-  form.append('bank_details', JSON.stringify(bank));
   return form;
 }
 
@@ -94,7 +78,7 @@ const FIELDS: [string, (bad: string) => Promise<Reply>][] = [
   ],
   [
     'the account holder of the bank details',
-    (bad) => api.form('PATCH', 'auth/documents', documents(`Asha${bad}Rao`), agent.token),
+    (bad) => api.form('PATCH', 'auth/documents', documentsForm(JPEG, `Asha${bad}Rao`), agent.token),
   ],
 ];
 

@@ -200,6 +200,23 @@ export function dealForm(plotId: string, copy: Buffer = JPEG): FormData {
   return form;
 }
 
+/** A documents form that passes: the three pictures and bank details with the holder's name. */
+export function documentsForm(copy: Buffer = JPEG, holder = 'Asha Rao'): FormData {
+  const form = new FormData();
+  for (const part of ['aadhar_front', 'pan_card', 'cheque_image']) {
+    form.append(part, picture(copy), `${part}.jpg`);
+  }
+  const bank = {
+    holder_name: holder,
+    account_number: '1234567890',
+    ifsc_code: 'HDFC0001234',
+    bank_name: 'HDFC',
+    branch_name: 'MG Road',
+  };
+  form.append('bank_details', JSON.stringify(bank));
+  return form;
+}
+
 /** Names of the stored pictures: files in the upload folder, or rows of the pictures table. */
 export async function uploadedFiles(server: TestServer): Promise<string[]> {
   const files = await readdir(path.join(server.dataDir, 'uploads'));

@@ -8,7 +8,7 @@ import {
   assertOk,
   assertRefused,
   dealForm,
-  picture,
+  documentsForm,
   signUpAgent,
   uploadedFiles,
   type Agent,
@@ -126,30 +126,12 @@ describe('stored bytes per agent', () => {
   });
   after(() => server?.stop());
 
-  function documents(bytes: number): FormData {
-    const form = new FormData();
-    for (const part of ['aadhar_front', 'pan_card', 'cheque_image']) {
-      form.append(part, picture(jpegOf(bytes)), `${part}.jpg`);
-    }
-    form.append(
-      'bank_details',
-      JSON.stringify({
-        holder_name: 'Asha Rao',
-        account_number: '1234567890',
-        ifsc_code: 'HDFC0001234',
-        bank_name: 'HDFC',
-        branch_name: 'MG Road',
-      }),
-    );
-    return form;
-  }
-
   test('past the cap an upload is refused with 507; replaced pictures are given back', async () => {
     const agent = await signUpAgent(api, { approved: true });
     const third = Math.floor(MB / 4);
-    assertOk(await api.form('PATCH', 'auth/documents', documents(third), agent.token));
+    assertOk(await api.form('PATCH', 'auth/documents', documentsForm(jpegOf(third)), agent.token));
     // Replacing all three leaves the agent's share as it was.
-    assertOk(await api.form('PATCH', 'auth/documents', documents(third), agent.token));
+    assertOk(await api.form('PATCH', 'auth/documents', documentsForm(jpegOf(third)), agent.token));
     const before = await uploadedFiles(server);
     const refused = await api.form(
       'POST',
