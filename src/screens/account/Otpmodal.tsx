@@ -117,8 +117,7 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
               textInputProps={{
                 accessibilityLabel: 'One-time code',
                 keyboardType: 'number-pad',
-                // No one-time-code purpose here yet: in Chromium it makes the boxes drop typed
-                // digits while the dialog settles.
+                // The field's one-time-code purpose (sms-otp on Android) is the library's own.
                 returnKeyType: 'done',
                 onSubmitEditing: () => void submitOtp(),
               }}
