@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { PROJECT_SLUGS, projectPageUrl } from '../../config';
@@ -194,6 +194,10 @@ describe('verification gate', () => {
     answerProfile(profileReply({ name: 'Asha', is_verified: isVerified }));
     openDashboard();
     expect(await screen.findByText('Welcome Asha')).toBeTruthy();
+    await settled();
+    // As on iOS, the gate is presented only once the busy overlay has reported its dismissal,
+    // which comes a task after it is hidden.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.queryByText(GATE_TITLE) !== null).toBe(gated);
   });
 
