@@ -71,7 +71,11 @@ export function DealRegistrationListScreen({
 
   return (
     <View style={[styles.page, { paddingTop: headerHeight }]}>
+      {/* The list that waited for the first answer is replaced by one that starts with its rows:
+          grown in place from no rows, its window of rows would stay the empty one's and be
+          worked out again in a pass of its own after the rows are drawn. */}
       <FlatList
+        key={deals === undefined ? 'waiting' : 'loaded'}
         data={deals ?? []}
         renderItem={renderDeal}
         keyExtractor={keyOf}
