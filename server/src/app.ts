@@ -181,9 +181,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installHandlers(app, { webDir });
   // Node checks its own request time limit only every 30 s; a body that trickles in must
-  // still be whole by the limit, or its connection goes.
-  app.addHook('onRequest', async (request) => {
+  // still be whole by the limit, or its connection goes. A request without a body (neither
+  // length nor chunked encoding) has nothing left to trickle.
+  app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
+    const { 'content-length': length, 'transfer-encoding': encoding } = raw.headers;
+    if (encoding === undefined && (length === undefined || length === '0')) return done();
     const timer = setTimeout(() => {
       if (raw.complete || raw.destroyed) return;
       request.log.info('request body too slow; connection closed');
@@ -193,6 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const stop = () => clearTimeout(timer);
     raw.once('end', stop);
     raw.once('close', stop);
+    done();
   });
   // Only JSON and multipart bodies are read; anything else is answered 415.
   app.removeContentTypeParser('text/plain');
@@ -228,20 +232,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // An upload whose announced size is past what its pictures may hold is refused before a
-  // byte of it is read.
-  app.addHook('onRequest', async (request, reply) => {
-    const pictures = request.routeOptions.config.pictures;
-    const length = Number(request.headers['content-length']);
-    if (pictures && length > pictures * config.limits.pictureBytes + FORM_ALLOWANCE) {
+  // byte of it is read. (Both checks are plain callbacks: they run on every request.)
+  app.addHook('onRequest', (request, reply, done) => {
+    const length = request.headers['content-length'];
+    const pictures = length === undefined ? 0 : request.routeOptions.config.pictures;
+    if (pictures && Number(length) > pictures * config.limits.pictureBytes + FORM_ALLOWANCE) {
       void reply.header('connection', 'close');
-      throw new HttpError(413, pictureTooLarge(config.limits.pictureBytes));
+      return done(new HttpError(413, pictureTooLarge(config.limits.pictureBytes)));
     }
+    done();
   });
 
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.isMultipart() && !request.routeOptions.config.multipart) {
-      throw new HttpError(415, MESSAGES.unsupportedType);
+      return done(new HttpError(415, MESSAGES.unsupportedType));
     }
+    done();
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);

@@ -19,13 +19,11 @@ const SECRET_FIELDS = [
 // Where the server's log calls put objects: the request line's headers (debug level), the
 // multipart parser's options (trace level), a request body, a mail, a failed statement. Every
 // path is written out: pino's wildcard paths walk each logged object and cost a tenth of the
-// time of a cheap request.
+// time of a cheap request. A `req` never needs one: its serializer keeps only the method,
+// address and client, so the request line at info level is written without a redaction pass.
 export const REDACT_PATHS = [
   ...SECRET_FIELDS,
-  ...['headers', 'req.headers', 'busboyOptions.headers'].flatMap((at) => [
-    `${at}.authorization`,
-    `${at}.cookie`,
-  ]),
+  ...['headers', 'busboyOptions.headers'].flatMap((at) => [`${at}.authorization`, `${at}.cookie`]),
   ...SECRET_FIELDS.map((field) => `body.${field}`),
   // a one-time code; not every `code` (error codes are worth keeping)
   'code',

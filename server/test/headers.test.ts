@@ -3,6 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { securityHeaders } from '../src/http/securityHeaders.ts';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 
 const DEV_ORIGIN = 'http://localhost:8081';
@@ -79,13 +80,33 @@ describe('the content security policy of the web app', () => {
     assert.deepEqual(directives.get('img-src'), ["'self'", 'blob:', 'data:']);
   });
 
-  test('pages and answers carry the other protective headers', async () => {
-    for (const address of [`${configured.url}/`, `${configured.apiUrl}health`]) {
+  test('pages, answers and refusals carry the other protective headers', async () => {
+    const addresses = [
+      `${configured.url}/`,
+      `${configured.apiUrl}health`,
+      // refused by the token check (401) and by the router (404)
+      `${configured.apiUrl}auth/profile`,
+      `${configured.apiUrl}no-such-route`,
+    ];
+    for (const address of addresses) {
       const headers = (await fetch(address)).headers;
       assert.equal(headers.get('x-content-type-options'), 'nosniff', address);
       assert.equal(headers.get('x-frame-options'), 'SAMEORIGIN', address);
       assert.equal(headers.get('referrer-policy'), 'no-referrer', address);
       assert.ok(headers.get('content-security-policy'), address);
     }
+  });
+
+  test('a policy that would differ per request is refused, not frozen at start', () => {
+    assert.throws(
+      () =>
+        securityHeaders({
+          contentSecurityPolicy: {
+            useDefaults: false,
+            directives: { defaultSrc: ["'self'"], scriptSrc: [() => "'nonce-abc'"] },
+          },
+        }),
+      /scriptSrc directive depends on the request/,
+    );
   });
 });

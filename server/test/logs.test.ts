@@ -280,4 +280,19 @@ test('every secret is blanked out wherever the server logs it', () => {
     assert.ok(!lines[0].includes(secret), `${what}: ${lines[0]}`);
     assert.match(lines[0], /\[redacted\]/, what);
   }
+  // A request goes through its serializer, which keeps the method, address and client only.
+  const lines: string[] = [];
+  createLogger({ stream: { write: (line) => void lines.push(line) } }).info(
+    {
+      req: {
+        method: 'GET',
+        url: '/api/auth/profile',
+        headers: { authorization: `Bearer ${secret}`, cookie: `s=${secret}` },
+        body: { password: secret },
+      },
+    },
+    'a request',
+  );
+  assert.ok(!lines[0].includes(secret), lines[0]);
+  assert.match(lines[0], /"url":"\/api\/auth\/profile"/);
 });

@@ -38,6 +38,13 @@ const CASES: [string, string, string | null, number][] = [
   ['headers that never end', 'GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n', null, 1000],
   ['a connection that sends nothing', '', null, 1000],
   ['a body sent one byte at a time', `${POST_HEAD}Content-Length: 100000\r\n\r\n`, ' ', 3000],
+  // no length announced: the chunks themselves trickle in
+  [
+    'a chunked body sent one byte at a time',
+    `${POST_HEAD}Transfer-Encoding: chunked\r\n\r\n`,
+    '1\r\n \r\n',
+    3000,
+  ],
 ];
 
 for (const [what, head, drip, limit] of CASES) {
