@@ -95,9 +95,12 @@ async function main(): Promise<void> {
   cleanUps.push(async () => rmSync(builds, { recursive: true, force: true }));
   const appWeb = path.join(builds, 'app');
   const baselineWeb = path.join(builds, 'baseline');
-  progress('building the web app and the baseline (npx expo export --platform web)');
-  await exportWeb(repoRoot, appWeb);
-  await exportWeb(baselineDir, baselineWeb);
+  // Only the browser figures read the web builds.
+  if (wanted(1, 2, 4, 5, 8)) {
+    progress('building the web app and the baseline (npx expo export --platform web)');
+    await exportWeb(repoRoot, appWeb);
+    await exportWeb(baselineDir, baselineWeb);
+  }
 
   await figure('1. Web bundle', ['JavaScript gzip'], () => measureBundle(appWeb, baselineWeb));
 

@@ -4,11 +4,12 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { pin, splitCores, type CoreSplit } from '../lib/cores.ts';
 import { buildMinimalServer } from '../lib/minimalServer.ts';
 import type { Postgres } from '../lib/postgres.ts';
 import { mb, ms, ratio, type FigureResult, type Row } from '../lib/report.ts';
 import { addDeals, addMembers, createAgent, createSession, openSeedDatabase } from '../lib/seed.ts';
-import { ServerProcess } from '../lib/serverProcess.ts';
+import { ServerProcess, settle } from '../lib/serverProcess.ts';
 
 const FIGURE = '6. Server under load';
 const CONNECTIONS = 50;
@@ -118,6 +119,8 @@ async function load(
     workers: 2,
     headers: headersOf(route),
   });
+  // Requests still queued when the client stopped are worked off before anything else runs.
+  await settle(server.pid);
   into.requests += result.requests.total;
   into.seconds += result.duration;
   into.p50.push(result.latency.p50);
@@ -132,6 +135,7 @@ async function onDatabase(
   kind: 'pglite' | 'pg',
   postgres: Postgres | null,
   minimalEntry: string,
+  cores: CoreSplit | null,
 ): Promise<FigureResult> {
   const label = kind === 'pglite' ? 'PGlite' : 'PostgreSQL';
   const figure = `${FIGURE}, ${label}`;
@@ -156,6 +160,7 @@ async function onDatabase(
       entry: minimalEntry,
     });
     servers.push(minimal);
+    if (cores) for (const server of servers) pin(server.pid, cores.servers);
     for (const route of routes) await checkAnswers([app, minimal], route);
 
     const measured = routes.map(() => ({ app: empty(), minimal: empty() }));
@@ -220,13 +225,13 @@ async function onDatabase(
     const medians = routes
       .map(
         (route, index) =>
-          `${route.path} ${measured[index].app.p50.join('/')} ms (minimal ${measured[index].minimal.p50.join('/')} ms)`,
+          `${route.path} ${measured[index].app.p50.join('/')} ms (minimal ${measured[index].minimal.p50.join('/')} ms), p99 ${measured[index].app.p99.join('/')} ms (minimal ${measured[index].minimal.p99.join('/')} ms)`,
       )
       .join(', ');
     return {
       rows,
       notes: [
-        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server in ${TURNS} alternating turns after ${WARM_UP_SECONDS} s of warm-up, on loopback; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process; median latencies ${medians}.`,
+        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server in ${TURNS} alternating turns after ${WARM_UP_SECONDS} s of warm-up, on loopback, each run starting once the server has worked off the requests left by the one before; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process; median latencies ${medians}.`,
       ],
     };
   } finally {
@@ -239,10 +244,19 @@ async function onDatabase(
 /** Throughput and memory of the app's busiest reads against a minimal handler, per database. */
 export async function measureLoad(postgres: Postgres | null): Promise<FigureResult> {
   const minimal = await buildMinimalServer();
-  const results = [await onDatabase('pglite', null, minimal)];
-  if (postgres) results.push(await onDatabase('pg', postgres, minimal));
-  return {
-    rows: results.flatMap((result) => result.rows),
-    notes: results.flatMap((result) => result.notes),
-  };
+  const cores = splitCores();
+  try {
+    if (cores && postgres?.pid) pin(postgres.pid, cores.rest);
+    const results = [await onDatabase('pglite', null, minimal, cores)];
+    if (postgres) results.push(await onDatabase('pg', postgres, minimal, cores));
+    const placement = cores
+      ? `both servers on cores ${cores.servers.join(' and ')}, the load generator${postgres?.pid ? ' and PostgreSQL' : ''} on the others (taskset)`
+      : 'not pinned to cores (no taskset, or under 4 cores)';
+    return {
+      rows: results.flatMap((result) => result.rows),
+      notes: [...results.flatMap((result) => result.notes), `${FIGURE}: ${placement}.`],
+    };
+  } finally {
+    cores?.restore();
+  }
 }

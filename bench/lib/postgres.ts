@@ -6,6 +6,8 @@ export interface Postgres {
   source: string;
   /** A fresh schema of its own for one part of the run. */
   newDatabase(): Promise<TestDatabase>;
+  /** The postmaster of a cluster the bench started itself (its backends are forked from it). */
+  pid?: number;
   stop(): Promise<void>;
 }
 
@@ -29,6 +31,7 @@ export async function findPostgres(): Promise<Postgres | null> {
   return {
     source: `${cluster.version} (a private cluster in a temporary folder)`,
     newDatabase: () => createTestDatabase(cluster.url),
+    pid: cluster.pid(),
     stop: () => cluster.destroy(),
   };
 }

@@ -24,6 +24,27 @@ export function residentBytes(pid: number | undefined): number {
   return match ? Number(match[1]) * 1024 : 0;
 }
 
+/** CPU time a process has used so far (all its threads, user and system), in ms (Linux). */
+export function cpuMs(pid: number | undefined): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
+/**
+ * Waits until a process is idle: under 5 % of a core over 200 ms, for at most timeoutMs.
+ * A load run that stops leaves requests queued in the server; the next run must not meet them.
+ */
+export async function settle(pid: number | undefined, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let before = cpuMs(pid);
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const now = cpuMs(pid);
+    if (now - before < 10) return;
+    before = now;
+  }
+}
+
 /** Samples a process's resident memory every 100 ms; stop() yields the peak. */
 export class RssSampler {
   private peak = 0;

@@ -2,7 +2,7 @@
 // with the server binaries of the machine (Debian keeps them under
 // /usr/lib/postgresql/<version>/bin). Node's own modules only, so that every runner can load it.
 import { execFile } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -53,6 +53,8 @@ export interface PgCluster {
   version: string;
   stop(): Promise<void>;
   start(): Promise<void>;
+  /** The postmaster's process id while the cluster runs. */
+  pid(): number;
   /** Stops the cluster if it runs and removes its files. */
   destroy(): Promise<void>;
 }
@@ -102,6 +104,7 @@ export async function startPgCluster(
       await pgCtl('-m', 'fast', '-w', 'stop');
       running = false;
     },
+    pid: () => Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     async destroy() {
       if (running) await cluster.stop().catch(() => {});
       await rm(dir, { recursive: true, force: true });
