@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -15,7 +14,7 @@ import { uploadsPath, type Config } from './config.ts';
 import type { AppContext, Clock } from './context.ts';
 import { openDatabase } from './db/open.ts';
 import type { Database } from './db/types.ts';
-import { HttpError, MESSAGES, pictureTooLarge } from './http/errors.ts';
+import { HttpError, pictureTooLarge } from './http/errors.ts';
 import { clientErrorHandler, errorHandler, installHandlers } from './http/handlers.ts';
 import { registerWebApp } from './http/webApp.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
@@ -218,34 +217,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Several servers on one PostgreSQL count together; the embedded database has one server.
     ...(db.kind === 'pg' ? { store: databaseRateLimitStore(db) } : {}),
   });
-  await app.register(multipart, {
-    limits: {
-      fileSize: config.limits.pictureBytes,
-      files: 3,
-      fields: 20,
-      fieldSize: 64 * 1024,
-      parts: 30,
-    },
-    // A picture over the limit is cut short and refused by the upload store, with the limit
-    // in its message.
-    throwFileSizeLimit: false,
-  });
-
   // An upload whose announced size is past what its pictures may hold is refused before a
-  // byte of it is read. (Both checks are plain callbacks: they run on every request.)
+  // byte of it is read. (A plain callback: it runs on every request.)
   app.addHook('onRequest', (request, reply, done) => {
     const length = request.headers['content-length'];
     const pictures = length === undefined ? 0 : request.routeOptions.config.pictures;
     if (pictures && Number(length) > pictures * config.limits.pictureBytes + FORM_ALLOWANCE) {
       void reply.header('connection', 'close');
       return done(new HttpError(413, pictureTooLarge(config.limits.pictureBytes)));
-    }
-    done();
-  });
-
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (request.isMultipart() && !request.routeOptions.config.multipart) {
-      return done(new HttpError(415, MESSAGES.unsupportedType));
     }
     done();
   });

@@ -71,13 +71,43 @@ export class OneLinePerRequest extends LogController {
     const log = request.log as Logger;
     const level = error ? 'error' : 'info';
     if (!log.isLevelEnabled(level)) return;
+    const responseTime = Math.round(reply.elapsedTime * 10) / 10;
+    if (!error && !log.isLevelEnabled('debug')) {
+      writeRequestLine(log, request, reply.statusCode, responseTime);
+      return;
+    }
     const line: Record<string, unknown> = {
       req: request,
       res: { statusCode: reply.statusCode },
-      responseTime: Math.round(reply.elapsedTime * 10) / 10,
+      responseTime,
     };
     if (error) line.err = error;
     if (log.isLevelEnabled('debug')) line.headers = request.headers;
     log[level](line, 'request');
   }
+}
+
+/**
+ * The info-level request line, the same JSON as `log.info({ req, res, responseTime },
+ * 'request')` writes, put together directly: it holds only what the req serializer keeps and
+ * the status and time, nothing the redaction paths cover, and pino's general walk over the
+ * object (serializers, redaction, escaping) was most of what the line cost.
+ */
+function writeRequestLine(
+  log: Logger,
+  request: FastifyRequest,
+  statusCode: number,
+  responseTime: number,
+): void {
+  const internals = log as unknown as Record<symbol, unknown>;
+  const time = (internals[pino.symbols.timeSym] as () => string)();
+  const bindings = internals[pino.symbols.chindingsSym] as string;
+  const req = JSON.stringify({
+    method: request.method,
+    url: request.url,
+    remoteAddress: request.ip,
+  });
+  (internals[pino.symbols.streamSym] as DestinationStream).write(
+    `{"level":${log.levels.values.info}${time}${bindings},"req":${req},"res":{"statusCode":${statusCode}},"responseTime":${responseTime},"msg":"request"}\n`,
+  );
 }

@@ -205,6 +205,12 @@ test('each request is one line: method, address, status and time, with headers o
       assert.equal(entry.req.method, 'GET');
       assert.equal(entry.res.statusCode, 200);
       assert.equal(typeof entry.responseTime, 'number');
+      // pino's own fields, whichever way the line was put together
+      assert.equal(entry.level, 30);
+      assert.equal(entry.msg, 'request');
+      assert.equal(entry.pid, process.pid);
+      assert.equal(typeof entry.time, 'number');
+      assert.match(String(entry.reqId), /^req-/);
       if (level === 'info') {
         assert.equal(entries.length, 1, lines.join(''));
         assert.doesNotMatch(lines.join(''), /x-marker/);

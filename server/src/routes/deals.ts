@@ -1,15 +1,31 @@
-import { publicBase, uploadRoute, type RoutePlugin } from '../context.ts';
+import type { FastifyInstance } from 'fastify';
+import { publicBase, uploadRoute, type AppContext, type RoutePlugin } from '../context.ts';
 import { requireApproval } from '../accounts/session.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { DEAL_COLUMNS, toDeal, type DealRow } from '../deals/deal.ts';
 import { price, saleDate } from '../deals/dealFields.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
-import { readMultipart } from '../uploads/multipart.ts';
+import { readMultipart, uploadScope } from '../uploads/multipart.ts';
 import { bookStorage } from '../uploads/quota.ts';
 import * as check from '../validation/fields.ts';
 
 export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
+  await app.register(uploadScope(ctx, dealUploads));
+
+  app.get('/deals', async (request) => {
+    const me = request.agent;
+    const found = await ctx.db.query<DealRow>(
+      `SELECT ${DEAL_COLUMNS} FROM deals WHERE agent_id = $1 ORDER BY created_at DESC, id DESC`,
+      [me.id],
+    );
+    const base = publicBase(request, ctx.config);
+    const rows = found.rows.map((row) => toDeal(row, base));
+    return ok('Deals fetched successfully', { rows, count: rows.length });
+  });
+};
+
+const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
   app.post('/deals', uploadRoute(ctx, 1), async (request, reply) => {
     const me = request.agent;
     requireApproval(me);
@@ -48,16 +64,5 @@ export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
     return reply
       .code(201)
       .send(ok('Deal registered successfully', toDeal(row, publicBase(request, ctx.config))));
-  });
-
-  app.get('/deals', async (request) => {
-    const me = request.agent;
-    const found = await ctx.db.query<DealRow>(
-      `SELECT ${DEAL_COLUMNS} FROM deals WHERE agent_id = $1 ORDER BY created_at DESC, id DESC`,
-      [me.id],
-    );
-    const base = publicBase(request, ctx.config);
-    const rows = found.rows.map((row) => toDeal(row, base));
-    return ok('Deals fetched successfully', { rows, count: rows.length });
   });
 };

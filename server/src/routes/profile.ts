@@ -1,9 +1,10 @@
+import type { FastifyInstance } from 'fastify';
 import { BANK_KEYS, loadProfile, toProfile, type BankDetails } from '../accounts/profile.ts';
 import { publicBase, uploadRoute, type AppContext, type RoutePlugin } from '../context.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
-import { readMultipart, type MultipartForm } from '../uploads/multipart.ts';
+import { readMultipart, uploadScope, type MultipartForm } from '../uploads/multipart.ts';
 import { bookStorage } from '../uploads/quota.ts';
 import * as check from '../validation/fields.ts';
 
@@ -73,7 +74,10 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
     if (!row) throw new HttpError(404, 'Account not found.');
     return ok('Profile fetched successfully', toProfile(row, publicBase(request, ctx.config)));
   });
+  await app.register(uploadScope(ctx, profileUploads));
+};
 
+const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
   app.patch('/auth/profile', uploadRoute(ctx, 1), async (request) => {
     const me = request.agent;
     const form = await readMultipart(request, ctx.uploads, { profile_pic: 'Profile picture' });

@@ -1,6 +1,34 @@
-import type { FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
 import { HttpError, MESSAGES } from '../http/errors.ts';
 import type { PictureStore } from './store.ts';
+
+/**
+ * The routes that take uploads, in a scope of their own with the multipart parser: only they
+ * read multipart bodies (elsewhere one is answered 415 by the content type check), and the
+ * parser's hooks, which run on every request they see, run for these routes alone.
+ */
+export function uploadScope(
+  ctx: AppContext,
+  routes: (app: FastifyInstance, ctx: AppContext) => void,
+): FastifyPluginAsync {
+  return async (scope) => {
+    await scope.register(multipart, {
+      limits: {
+        fileSize: ctx.config.limits.pictureBytes,
+        files: 3,
+        fields: 20,
+        fieldSize: 64 * 1024,
+        parts: 30,
+      },
+      // A picture over the limit is cut short and refused by the upload store, with the limit
+      // in its message.
+      throwFileSizeLimit: false,
+    });
+    routes(scope, ctx);
+  };
+}
 
 export interface MultipartForm {
   fields: Record<string, string>;
