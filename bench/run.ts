@@ -106,7 +106,7 @@ async function main(): Promise<void> {
 
   const browser: Browser = await launchBrowser();
   cleanUps.push(() => browser.close());
-  await figure('2. Start-up', ['splash drawn', 'login usable'], () =>
+  await figure('2. Start-up', ['splash drawn', 'login usable', 'login usable / baseline'], () =>
     measureStartup(browser, appWeb, baselineWeb),
   );
   await figure('3. Renders', ['login typing', 'tab openings'], measureRenders);

@@ -9,6 +9,7 @@ const FIGURE = '2. Start-up (4x slower CPU)';
 const RUNS = 7;
 const SPLASH_RATIO_TARGET = 1.3;
 const LOGIN_READY_TARGET_MS = 150;
+const LOGIN_READY_RATIO_TARGET = 1.2;
 const EMAIL_FIELD = 'input[aria-label="Email"]';
 
 interface Loaded {
@@ -18,6 +19,7 @@ interface Loaded {
   pictureBytes: number;
 }
 
+/** One cold start; with `withLogin`, also the splash timer to the login field taking a key. */
 async function oneStart(browser: Browser, origin: string, withLogin: boolean) {
   const measured = await openPage(browser, { cpuSlowdown: PHONE_CPU_SLOWDOWN });
   try {
@@ -42,7 +44,10 @@ async function oneStart(browser: Browser, origin: string, withLogin: boolean) {
   }
 }
 
-/** Navigation to the splash route drawn, app against baseline; splash timer to a usable login. */
+/**
+ * Navigation to the splash route drawn, app against baseline; splash timer to a usable login,
+ * alone and against the baseline's own hand-over.
+ */
 export async function measureStartup(
   browser: Browser,
   appDir: string,
@@ -57,13 +62,16 @@ export async function measureStartup(
     const appSplash: number[] = [];
     const baseSplash: number[] = [];
     const loginReady: number[] = [];
+    const baseLoginReady: number[] = [];
     let loaded: Loaded | null = null;
     for (let run = 0; run < RUNS; run++) {
       // Alternating, so that a slow spell of the machine hits both sides alike.
       const order = run % 2 === 0 ? ['baseline', 'app'] : ['app', 'baseline'];
       for (const side of order) {
         if (side === 'baseline') {
-          baseSplash.push((await oneStart(browser, baseline.origin, false)).splash);
+          const result = await oneStart(browser, baseline.origin, true);
+          baseSplash.push(result.splash);
+          baseLoginReady.push(result.loginReady);
         } else {
           const result = await oneStart(browser, app.origin, true);
           appSplash.push(result.splash);
@@ -76,8 +84,12 @@ export async function measureStartup(
     const splashBase = median(baseSplash);
     const splashRatio = splashApp / splashBase;
     const login = median(loginReady);
+    const baseLogin = median(baseLoginReady);
+    const loginRatio = login / baseLogin;
+    const runs = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
     const notes = [
-      `${FIGURE}: medians of ${RUNS} cold starts each in a fresh browser context; splash drawn at ${ms(splashApp)} (app) and ${ms(splashBase)} (baseline) after navigation; login usable ${ms(login)} after the 3 s splash timer (runs: ${loginReady.map((value) => value.toFixed(0)).join(', ')} ms).`,
+      `${FIGURE}: medians of ${RUNS} cold starts each in a fresh browser context; splash drawn at ${ms(splashApp)} (app) and ${ms(splashBase)} (baseline) after navigation; login usable ${ms(login)} after the 3 s splash timer (runs: ${runs(loginReady)} ms), the baseline's ${ms(baseLogin)} after its own (runs: ${runs(baseLoginReady)} ms).`,
+      `${FIGURE}: the login field counts as taking a key once a typed character is in it and drawn; the baseline's login route is the same page made of the libraries' own components only (a box for the logo, the heading, two labelled fields, the links and the button).`,
     ];
     if (loaded) {
       notes.push(
@@ -99,6 +111,13 @@ export async function measureStartup(
           value: ms(login),
           target: `≤ ${LOGIN_READY_TARGET_MS} ms`,
           holds: login <= LOGIN_READY_TARGET_MS,
+        },
+        {
+          figure: FIGURE,
+          measure: 'splash timer fired to login field taking a key, app / baseline',
+          value: `${ratio(loginRatio)} (${ms(login)} / ${ms(baseLogin)})`,
+          target: `≤ ${LOGIN_READY_RATIO_TARGET}`,
+          holds: loginRatio <= LOGIN_READY_RATIO_TARGET,
         },
       ],
       notes,
