@@ -18,6 +18,8 @@ import type * as imagePicker from './imagePicker';
 import type { ImagePickerModule } from './imagePicker.types';
 import type * as links from './links';
 import type { LinksModule } from './links.types';
+import type * as preloadPicture from './preloadPicture';
+import type { PreloadPictureModule } from './preloadPicture.types';
 import type * as secureStorage from './secureStorage';
 import type { SecureStorageModule } from './secureStorage.types';
 import type * as splash from './splash';
@@ -38,6 +40,7 @@ export type PlatformTwins = [
   Holds<FormElementModule, typeof FormElement>,
   Holds<ImagePickerModule, typeof imagePicker>,
   Holds<LinksModule, typeof links>,
+  Holds<PreloadPictureModule, typeof preloadPicture>,
   Holds<SecureStorageModule, typeof secureStorage>,
   Holds<SplashModule, typeof splash>,
   Holds<SplashArtworkModule, typeof SplashArtwork>,

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   DimensionValue,
   Pressable,
@@ -25,8 +26,9 @@ export interface AppButtonProps {
   textStyle?: StyleProp<TextStyle>;
 }
 
-// Always pressable: while a request runs the busy overlay keeps presses away.
-export function AppButton({
+// Always pressable: while a request runs the busy overlay keeps presses away. Drawn again only
+// when its props change.
+export const AppButton = memo(function AppButton({
   bttTitle,
   onPress,
   height = 48,
@@ -53,7 +55,7 @@ export function AppButton({
       <Text style={[styles.label, textStyle]}>{bttTitle}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },

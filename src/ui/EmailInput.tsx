@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import { AppInputs, AppInputsProps } from './AppInputs';
 import { FieldLabel } from './FieldLabel';
 import { EMAIL_PLACEHOLDER } from './placeholders';
@@ -7,8 +9,11 @@ interface EmailInputProps extends Omit<AppInputsProps, 'keyboardType' | 'autoCap
   label?: string;
 }
 
-/** A labelled e-mail field: the e-mail keyboard, no capitals, the address purpose. */
-export function EmailInput({ label = 'Email', ...input }: EmailInputProps) {
+/**
+ * A labelled e-mail field: the e-mail keyboard, no capitals, the address purpose. It draws
+ * again only when its own props change, not at every keystroke in another field of its form.
+ */
+export const EmailInput = memo(function EmailInput({ label = 'Email', ...input }: EmailInputProps) {
   return (
     <>
       <FieldLabel text={label} />
@@ -22,7 +27,7 @@ export function EmailInput({ label = 'Email', ...input }: EmailInputProps) {
       />
     </>
   );
-}
+});
 
 /** E-mail addresses never hold white space, not even pasted in. */
 export function dropBlanks(text: string): string {

@@ -5,6 +5,7 @@ import {
   ScrollView,
   StyleProp,
   StyleSheet,
+  View,
   ViewStyle,
 } from 'react-native';
 
@@ -20,7 +21,7 @@ interface FormPageProps {
   bounces?: boolean;
 }
 
-// A scrolling page that moves out of the keyboard's way: padded on iOS, resized elsewhere.
+// A scrolling page that moves out of the keyboard's way: padded on iOS, resized on Android.
 export function FormPage({
   children,
   contentStyle,
@@ -28,20 +29,28 @@ export function FormPage({
   backgroundColor = TOKENS.pageBackground,
   bounces,
 }: FormPageProps) {
+  const page = (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[centred && styles.centred, contentStyle]}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      bounces={bounces}
+    >
+      {children}
+    </ScrollView>
+  );
+  // Browsers make room for their keyboard themselves; there the keyboard-avoiding view would be
+  // the same element plus a layout observer measuring it at every form's first draw.
+  if (Platform.OS === 'web') {
+    return <View style={[styles.fill, { backgroundColor }]}>{page}</View>;
+  }
   return (
     <KeyboardAvoidingView
       style={[styles.fill, { backgroundColor }]}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[centred && styles.centred, contentStyle]}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        bounces={bounces}
-      >
-        {children}
-      </ScrollView>
+      {page}
     </KeyboardAvoidingView>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 import { AppInputs, AppInputsProps } from './AppInputs';
 import { FieldLabel } from './FieldLabel';
@@ -13,8 +13,15 @@ interface PasswordInputProps extends Omit<
   purpose: 'new-password' | 'current-password';
 }
 
-/** A labelled password field, hidden until its eye icon is pressed. */
-export function PasswordInput({ label, purpose, ...input }: PasswordInputProps) {
+/**
+ * A labelled password field, hidden until its eye icon is pressed. It draws again only when its
+ * own props or its shown flag change.
+ */
+export const PasswordInput = memo(function PasswordInput({
+  label,
+  purpose,
+  ...input
+}: PasswordInputProps) {
   // One show-password flag per field, hidden at first.
   const [shown, setShown] = useState(false);
   return (
@@ -30,4 +37,4 @@ export function PasswordInput({ label, purpose, ...input }: PasswordInputProps) 
       />
     </>
   );
-}
+});

@@ -165,6 +165,25 @@ describe.each(FORMS)('the $form form', ({ open, signedIn, fields, lastKey, submi
     fireEvent(screen.getByLabelText(fields[fields.length - 1][0]), 'submitEditing');
     expect(await screen.findByText(submitted)).toBeTruthy();
   });
+
+  // Fields are drawn again only when their own props change: typing into one field must not
+  // hand the others new handlers.
+  test('typing into the first field keeps the handlers of every field', () => {
+    const handlersOf = () =>
+      fields.map(([label]) => {
+        const { onChangeText, onSubmitEditing } = screen.getByLabelText(label).props;
+        return { onChangeText, onSubmitEditing };
+      });
+    const before = handlersOf();
+    fireEvent.changeText(screen.getByLabelText(fields[0][0]), '1');
+    fireEvent.changeText(screen.getByLabelText(fields[0][0]), '12');
+    expect(screen.getByLabelText(fields[0][0]).props.value).toBe('12');
+    const after = handlersOf();
+    after.forEach((handlers, index) => {
+      expect(handlers.onChangeText).toBe(before[index].onChangeText);
+      expect(handlers.onSubmitEditing).toBe(before[index].onSubmitEditing);
+    });
+  });
 });
 
 test('the profile form submits its update from the mobile number', async () => {

@@ -23,6 +23,27 @@ export interface FieldProps {
   blurOnSubmit: boolean | undefined;
 }
 
+type FieldHandlers = Pick<FieldProps, 'onChangeText' | 'getFocus' | 'setFocus'>;
+
+/**
+ * Each field's handlers, made once per field and kept while the field's settings stay, so that
+ * a field whose value and message did not change need not be drawn again while another one is
+ * typed into.
+ */
+class FieldHandlerCache {
+  private readonly made = new Map<string, { settings: unknown[]; handlers: FieldHandlers }>();
+
+  get(key: string, settings: unknown[], make: () => FieldHandlers): FieldHandlers {
+    const found = this.made.get(key);
+    if (found && found.settings.every((setting, at) => setting === settings[at])) {
+      return found.handlers;
+    }
+    const handlers = make();
+    this.made.set(key, { settings, handlers });
+    return handlers;
+  }
+}
+
 export interface FormOptions<V, E extends string> {
   initial: V | (() => V);
   check?: FormCheck<V, E>;
@@ -53,6 +74,7 @@ export function useForm<V extends object, E extends string = keyof V & string>(
   useLayoutEffect(() => {
     latest.current = { options, values };
   });
+  const [handlers] = useState(() => new FieldHandlerCache());
 
   const clearError = useCallback((key: E) => {
     setErrors((current) => {
@@ -123,15 +145,18 @@ export function useForm<V extends object, E extends string = keyof V & string>(
     const order = options.order ?? [];
     const position = order.indexOf(key);
     const last = position === -1 || position === order.length - 1;
-    return {
-      value: String(values[key] ?? ''),
+    const handler = handlers.get(key, [map, error, setValue, focusAfter], () => ({
       onChangeText: (text) => setValue(key, (map ? map(text) : text) as V[typeof key], error),
-      isErrorMsg: errors[error] ?? '',
       getFocus: (input) => {
         if (input) inputs.current.set(key, input);
         else inputs.current.delete(key);
       },
       setFocus: () => focusAfter(key),
+    }));
+    return {
+      ...handler,
+      value: String(values[key] ?? ''),
+      isErrorMsg: errors[error] ?? '',
       returnKeyType: last ? (options.lastKey ?? 'done') : 'next',
       blurOnSubmit: last ? undefined : false,
     };

@@ -18,6 +18,15 @@ import { loginRules } from './accountRules';
 type LoginValues = { email: string; password: string };
 
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  return (
+    <AccountPage title="Login" centred paddingTop={48} paddingBottom={32} titleMargin={16}>
+      <LoginForm navigation={navigation} />
+    </AccountPage>
+  );
+}
+
+/** The form holds the typed values, so a keystroke draws the form again but not the page. */
+function LoginForm({ navigation }: Pick<RootScreenProps<'Login'>, 'navigation'>) {
   const form = useForm<LoginValues>({
     initial: { email: '', password: '' },
     check: ruleCheck(loginRules),
@@ -37,7 +46,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   });
 
   return (
-    <AccountPage title="Login" centred paddingTop={48} paddingBottom={32} titleMargin={16}>
+    <>
       <EmailInput {...form.field('email', { map: dropBlanks })} />
       <PasswordInput
         label="Password"
@@ -59,7 +68,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <Text style={styles.signupLink}>Sign Up</Text>
         </Pressable>
       </View>
-    </AccountPage>
+    </>
   );
 }
 

@@ -1,12 +1,18 @@
 import * as Font from 'expo-font';
 
+import { preloadPicture } from '../../platform/preloadPicture';
 import { GeneralIcon } from '../../ui/icons';
+import { IMAGES } from '../../ui/images';
 
 /**
- * Loads, during the splash wait, the font the login screen draws with besides the text faces
- * (the password field's eye glyph), so that the screen takes its first key as soon as it is
- * shown. Nothing is drawn; a failure leaves the font to load when the screen needs it.
+ * Makes ready, during the splash wait, what the login screen draws besides the text faces: the
+ * font of the password field's eye glyph and the logo picture, so that the screen is whole in
+ * its first frame and takes its first key as soon as it is shown. Nothing is drawn; a failure
+ * leaves each to load when the screen needs it.
  */
 export function preloadLogin(): Promise<void> {
-  return Font.loadAsync(GeneralIcon.font).catch(() => {});
+  return Promise.all([
+    Font.loadAsync(GeneralIcon.font).catch(() => {}),
+    preloadPicture(IMAGES.logo_app).catch(() => {}),
+  ]).then(() => {});
 }
