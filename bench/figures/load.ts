@@ -246,11 +246,20 @@ export async function measureLoad(postgres: Postgres | null): Promise<FigureResu
   const minimal = await buildMinimalServer();
   const cores = splitCores();
   try {
-    if (cores && postgres?.pid) pin(postgres.pid, cores.rest);
+    // A cluster of another user cannot be moved; it then runs wherever the system puts it.
+    let postgresMoved = false;
+    if (cores && postgres?.pid) {
+      try {
+        pin(postgres.pid, cores.rest);
+        postgresMoved = true;
+      } catch {
+        postgresMoved = false;
+      }
+    }
     const results = [await onDatabase('pglite', null, minimal, cores)];
     if (postgres) results.push(await onDatabase('pg', postgres, minimal, cores));
     const placement = cores
-      ? `both servers on cores ${cores.servers.join(' and ')}, the load generator${postgres?.pid ? ' and PostgreSQL' : ''} on the others (taskset)`
+      ? `both servers on cores ${cores.servers.join(' and ')}, the load generator${postgresMoved ? ' and PostgreSQL' : ''} on the others (taskset)`
       : 'not pinned to cores (no taskset, or under 4 cores)';
     return {
       rows: results.flatMap((result) => result.rows),
