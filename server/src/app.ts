@@ -153,9 +153,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
-    // Behind a reverse proxy the client's address comes from X-Forwarded-For, so that the
-    // limits per client address see each client; otherwise that header is ignored.
-    trustProxy: config.trustProxy,
+    // Behind reverse proxies the client's address comes from X-Forwarded-For, so that the
+    // limits per client address see each client; otherwise that header is ignored. Only as
+    // many entries as there are proxies are taken, counted from the right: the proxies append,
+    // and whatever stands before is the client's own writing.
+    // (A function: Fastify takes a bare number as trusting no proxy at all.)
+    trustProxy: config.trustProxy > 0 ? (_address, hop) => hop < config.trustProxy : false,
     bodyLimit: 100 * 1024,
     // A connection that goes silent is closed, so that connections which never send their
     // body cannot hold the server's sockets (the time for a whole request is kept below).

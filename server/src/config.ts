@@ -24,8 +24,12 @@ export interface Config {
   drainDelayMs: number;
   /** PGlite's buffer cache (shared_buffers), in MB. */
   pgliteBufferMb: number;
-  /** Rate limits use the client address a reverse proxy forwards (X-Forwarded-For). */
-  trustProxy: boolean;
+  /**
+   * How many reverse proxies stand in front (0: none). The limits per client use the address
+   * in X-Forwarded-For that the outermost of them wrote: entries before it were sent by the
+   * client and prove nothing.
+   */
+  trustProxy: number;
   /** Host names accepted in the Host header for picture addresses when PUBLIC_URL is unset. */
   allowedHosts: string[];
   limits: Limits;
@@ -158,6 +162,15 @@ function publicUrl(env: Env): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+/** TRUST_PROXY: off, on (one proxy), or how many proxies stand in front, up to 9. */
+function proxyHops(env: Env): number {
+  const raw = optional(env, 'TRUST_PROXY');
+  if (raw === null || /^(0|false|off|no)$/i.test(raw)) return 0;
+  if (/^(true|on|yes)$/i.test(raw)) return 1;
+  if (/^[1-9]$/.test(raw)) return Number(raw);
+  throw new ConfigError(`TRUST_PROXY must be on, off or a number of proxies, got "${raw}"`);
+}
+
 function flag(env: Env, key: string): boolean {
   const raw = optional(env, key);
   if (raw === null) return false;
@@ -186,7 +199,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     drainTimeoutMs: positiveNumber(env, 'DRAIN_TIMEOUT_S', 10, 'seconds') * 1000,
     drainDelayMs: positiveNumber(env, 'DRAIN_DELAY_S', 0, 'seconds', { zero: true }) * 1000,
     pgliteBufferMb: Math.round(positiveNumber(env, 'PGLITE_BUFFER_MB', 32, 'megabytes')),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: proxyHops(env),
     allowedHosts: (optional(env, 'ALLOWED_HOSTS') ?? '')
       .split(',')
       .map((host) => host.trim().toLowerCase())

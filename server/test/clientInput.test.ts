@@ -96,6 +96,37 @@ describe('the forwarded client address', () => {
       assert.equal(last.status, refusedForB ? 429 : 401);
     });
   }
+
+  // A proxy adds the address it sees to whatever the client wrote into the header itself.
+  const chains: [string, string, (i: number) => string, number][] = [
+    [
+      'a client forging the address before one proxy’s',
+      'on',
+      (i) => `198.51.100.${i}, 203.0.113.9`,
+      429,
+    ],
+    ['one client behind two proxies', '2', () => '198.51.100.1, 203.0.113.9, 10.0.0.1', 429],
+    ['new clients behind two proxies', '2', (i) => `203.0.113.${i}, 10.0.0.1`, 401],
+  ];
+  for (const [what, trusted, chain, fourth] of chains) {
+    test(`${what} (TRUST_PROXY ${trusted}): the fourth sign-in is answered ${fourth}`, async () => {
+      const server = await startTestServer({
+        authRateLimit: { max: 3, timeWindowMs: 60_000 },
+        env: { TRUST_PROXY: trusted },
+      });
+      servers.push(server);
+      const api = new Api(server);
+      const statuses: number[] = [];
+      for (let i = 1; i <= 4; i++) {
+        const reply = await api.raw('POST', 'auth/sign-in', {
+          body: JSON.stringify({ email: uniqueEmail('nobody'), password: 'Wrong1!pass' }),
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': chain(i) },
+        });
+        statuses.push(reply.status);
+      }
+      assert.deepEqual(statuses, [401, 401, 401, fourth]);
+    });
+  }
 });
 
 describe('checks of a signed-in agent', () => {
