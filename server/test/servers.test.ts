@@ -1,9 +1,19 @@
 // Several servers on one PostgreSQL: what one of them counts or stores, the others see.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createTestDatabase, startTestServer, type TestServer } from '../src/testing.ts';
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  createTestDatabase,
+  startChildServer,
+  startTestServer,
+  type TestServer,
+} from '../src/testing.ts';
 import {
   Api,
   JPEG,
@@ -11,6 +21,7 @@ import {
   assertOk,
   assertRefused,
   dealForm,
+  picture,
   signUpAgent,
   uploadedFiles,
 } from './helpers.ts';
@@ -82,6 +93,10 @@ describe('two servers on one PostgreSQL', { skip }, () => {
     assert.match(response.headers.get('cache-control') ?? '', /max-age=2592000.*immutable/);
     const etag = response.headers.get('etag') as string;
     assert.equal((await fetch(other, { headers: { 'if-none-match': etag } })).status, 304);
+    const head = await fetch(other, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(head.headers.get('content-length'), String(copy.length));
+    assert.equal((await head.arrayBuffer()).byteLength, 0);
     // no file on either server's disk: the database holds it
     for (const server of servers)
       assert.deepEqual(await readdir(path.join(server.dataDir, 'uploads')), []);
@@ -116,3 +131,66 @@ describe('two servers on one PostgreSQL', { skip }, () => {
     }
   });
 });
+
+/** Resident memory of a process, in MB. */
+function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+describe(
+  'a picture in PostgreSQL asked for by clients that do not read the answer',
+  { skip },
+  () => {
+    test('costs the server a piece of it per client, not the whole picture', async () => {
+      const database = await sharedDatabase();
+      const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-readers-'));
+      const server = await startChildServer({
+        env: { DATABASE_URL: database.url, DATA_DIR: dataDir },
+      });
+      const sockets: net.Socket[] = [];
+      try {
+        const api = new Api({ apiUrl: server.api, dataDir });
+        const agent = await signUpAgent(api);
+        // Random bytes, as a photo is: nothing for the database to compress.
+        const photo = Buffer.concat([JPEG, randomBytes(5 * 1024 * 1024 - JPEG.length - 1024)]);
+        const form = new FormData();
+        form.append('name', 'Asha Rao');
+        form.append('phone_number', '9876543210');
+        form.append('profile_pic', picture(photo), 'me.jpg');
+        const stored = await api.form('PATCH', 'auth/profile', form, agent.token);
+        assertOk(stored);
+        const address = new URL((stored.body.data as { profile_pic: string }).profile_pic);
+        const whole = await fetch(`${server.origin}${address.pathname}`);
+        assert.deepEqual(Buffer.from(await whole.arrayBuffer()), photo);
+
+        const pid = server.child.pid as number;
+        const before = residentMb(pid);
+        const READERS = 60;
+        for (let i = 0; i < READERS; i++) {
+          const socket = net.connect(server.port, '127.0.0.1');
+          socket.on('error', () => {});
+          // Asks, then never reads: what the server has not sent yet waits in its memory.
+          socket.pause();
+          socket.write(`GET ${address.pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+          sockets.push(socket);
+        }
+        let peak = before;
+        for (let i = 0; i < 30; i++) {
+          await sleep(100);
+          peak = Math.max(peak, residentMb(pid));
+        }
+        // A copy of the whole picture per reader would be 300 MB; a few pieces each are some MB.
+        assert.ok(
+          peak - before < 100,
+          `${READERS} stalled readers of a 5 MB picture took ${Math.round(peak - before)} MB`,
+        );
+      } finally {
+        for (const socket of sockets) socket.destroy();
+        await server.kill('SIGKILL');
+        await database.drop();
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    });
+  },
+);

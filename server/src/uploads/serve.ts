@@ -6,18 +6,21 @@ const CACHE_CONTROL = 'public, max-age=2592000, immutable';
 
 /** `/uploads/<name>` from the database, with the headers the file server gives the files. */
 export function servePictures(app: FastifyInstance, store: DatabasePictureStore): void {
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const picture = await store.read(request.params.name);
-    if (!picture) return reply.callNotFound();
-    const etag = `"${request.params.name}"`;
-    void reply
-      .header('cache-control', CACHE_CONTROL)
-      .header('etag', etag)
-      .header('last-modified', picture.created.toUTCString());
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply
-      .type(picture.type)
-      .header('content-length', String(picture.size))
-      .send(picture.data);
+  // HEAD is its own route here: Fastify's own would read the whole picture to throw it away.
+  app.route<{ Params: { name: string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/uploads/:name',
+    handler: async (request, reply) => {
+      const picture = await store.read(request.params.name);
+      if (!picture) return reply.callNotFound();
+      const etag = `"${request.params.name}"`;
+      void reply
+        .header('cache-control', CACHE_CONTROL)
+        .header('etag', etag)
+        .header('last-modified', picture.created.toUTCString());
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      void reply.type(picture.type).header('content-length', String(picture.size));
+      return reply.send(request.method === 'HEAD' ? undefined : picture.open());
+    },
   });
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import type { Queryable } from '../db/types.ts';
 import { HttpError, pictureTooLarge } from '../http/errors.ts';
 import {
@@ -176,13 +176,20 @@ export function contentTypeOf(name: string): string {
   return CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 }
 
-/** A picture as the database keeps it. */
+/** A picture as the database keeps it: what its headers need, and its bytes as a stream. */
 export interface PictureRecord {
   type: string;
   size: number;
-  data: Buffer;
   created: Date;
+  /** The bytes, read from the database piece by piece as the client takes them. */
+  open(): Readable;
 }
+
+/**
+ * Bytes of a picture read in one statement: a client that reads slowly (or not at all) holds
+ * a few such pieces of the server's memory, not a copy of the whole picture.
+ */
+const PIECE_BYTES = 64 * 1024;
 
 /**
  * Pictures in the `pictures` table of a PostgreSQL that several servers share: any server
@@ -246,21 +253,54 @@ export class DatabasePictureStore implements PictureStore {
 
   async read(name: string): Promise<PictureRecord | null> {
     if (!isStoredName(name)) return null;
+    // The first piece comes with the headers: most pictures are read in this one statement.
     const found = await this.db.query<{
       content_type: string;
       size: number;
-      data: Buffer;
       created_at: Date;
-    }>('SELECT content_type, size, data, created_at FROM pictures WHERE name = $1', [name]);
+      head: Buffer;
+    }>(
+      `SELECT content_type, size, created_at, substring(data FROM 1 FOR $2) AS head
+         FROM pictures WHERE name = $1`,
+      [name, PIECE_BYTES],
+    );
     const row = found.rows[0];
-    return row
-      ? {
-          type: row.content_type,
-          size: row.size,
-          data: row.data,
-          created: new Date(row.created_at),
-        }
-      : null;
+    if (!row) return null;
+    const db = this.db;
+    return {
+      type: row.content_type,
+      size: row.size,
+      created: new Date(row.created_at),
+      open: () => {
+        let sent = 0;
+        return new Readable({
+          // One piece at a time, asked for when the client has taken the one before.
+          highWaterMark: 1,
+          async read() {
+            try {
+              let piece = row.head;
+              if (sent > 0) {
+                const next = await db.query<{ piece: Buffer }>(
+                  'SELECT substring(data FROM $2 FOR $3) AS piece FROM pictures WHERE name = $1',
+                  [name, sent + 1, PIECE_BYTES],
+                );
+                piece = next.rows[0]?.piece ?? Buffer.alloc(0);
+              }
+              if (piece.length === 0) {
+                // Removed while it was read (replaced): the answer stops short of its length.
+                if (sent < row.size) throw new Error(`picture ${name} went while it was read`);
+                return void this.push(null);
+              }
+              sent += piece.length;
+              this.push(piece);
+              if (sent >= row.size) this.push(null);
+            } catch (error) {
+              this.destroy(error instanceof Error ? error : new Error(String(error)));
+            }
+          },
+        });
+      },
+    };
   }
 
   /**
