@@ -117,10 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     config.limits.pictureBytes,
     config.limits.picturePixels,
   );
-  const pictures =
-    db.kind === 'pg'
-      ? new DatabasePictureStore(db, config.limits.pictureBytes, config.limits.picturePixels)
-      : null;
+  const pictures = db.kind === 'pg' ? new DatabasePictureStore(db, files) : null;
   const uploads: PictureStore = pictures ?? files;
   const ctx: AppContext = {
     db,

@@ -1,6 +1,6 @@
 // Several servers on one PostgreSQL: what one of them counts or stores, the others see.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
@@ -12,6 +12,7 @@ import {
   createTestDatabase,
   startChildServer,
   startTestServer,
+  type ChildServer,
   type TestServer,
 } from '../src/testing.ts';
 import {
@@ -24,6 +25,7 @@ import {
   picture,
   signUpAgent,
   uploadedFiles,
+  type Agent,
 } from './helpers.ts';
 import { NO_PG_BIN, findPgBin, startPgCluster, type PgCluster } from '../src/localCluster.ts';
 
@@ -138,59 +140,102 @@ function residentMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
-describe(
-  'a picture in PostgreSQL asked for by clients that do not read the answer',
-  { skip },
-  () => {
-    test('costs the server a piece of it per client, not the whole picture', async () => {
-      const database = await sharedDatabase();
-      const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-readers-'));
-      const server = await startChildServer({
-        env: { DATABASE_URL: database.url, DATA_DIR: dataDir },
-      });
-      const sockets: net.Socket[] = [];
-      try {
-        const api = new Api({ apiUrl: server.api, dataDir });
-        const agent = await signUpAgent(api);
-        // Random bytes, as a photo is: nothing for the database to compress.
-        const photo = Buffer.concat([JPEG, randomBytes(5 * 1024 * 1024 - JPEG.length - 1024)]);
-        const form = new FormData();
-        form.append('name', 'Asha Rao');
-        form.append('phone_number', '9876543210');
-        form.append('profile_pic', picture(photo), 'me.jpg');
-        const stored = await api.form('PATCH', 'auth/profile', form, agent.token);
-        assertOk(stored);
-        const address = new URL((stored.body.data as { profile_pic: string }).profile_pic);
-        const whole = await fetch(`${server.origin}${address.pathname}`);
-        assert.deepEqual(Buffer.from(await whole.arrayBuffer()), photo);
+describe('a server on PostgreSQL and clients that stall', { skip }, () => {
+  let database: { url: string; drop(): Promise<void> };
+  let dataDir: string;
+  let server: ChildServer;
+  let api: Api;
+  let agent: Agent;
+  let sockets: net.Socket[] = [];
+  // Random bytes, as a photo is: nothing for the database to compress.
+  const photo = Buffer.concat([JPEG, randomBytes(5 * 1024 * 1024 - JPEG.length - 1024)]);
 
-        const pid = server.child.pid as number;
-        const before = residentMb(pid);
-        const READERS = 60;
-        for (let i = 0; i < READERS; i++) {
-          const socket = net.connect(server.port, '127.0.0.1');
-          socket.on('error', () => {});
-          // Asks, then never reads: what the server has not sent yet waits in its memory.
-          socket.pause();
-          socket.write(`GET ${address.pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
-          sockets.push(socket);
-        }
-        let peak = before;
-        for (let i = 0; i < 30; i++) {
-          await sleep(100);
-          peak = Math.max(peak, residentMb(pid));
-        }
-        // A copy of the whole picture per reader would be 300 MB; a few pieces each are some MB.
-        assert.ok(
-          peak - before < 100,
-          `${READERS} stalled readers of a 5 MB picture took ${Math.round(peak - before)} MB`,
-        );
-      } finally {
-        for (const socket of sockets) socket.destroy();
-        await server.kill('SIGKILL');
-        await database.drop();
-        await rm(dataDir, { recursive: true, force: true });
-      }
-    });
-  },
-);
+  before(async () => {
+    database = await sharedDatabase();
+    dataDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-stalled-'));
+    server = await startChildServer({ env: { DATABASE_URL: database.url, DATA_DIR: dataDir } });
+    api = new Api({ apiUrl: server.api, dataDir });
+    agent = await signUpAgent(api);
+  });
+  afterEach(() => {
+    for (const socket of sockets) socket.destroy();
+    sockets = [];
+  });
+  after(async () => {
+    await server?.kill('SIGKILL');
+    await database?.drop();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  /** Opens connections that send `request` and then neither read nor finish. */
+  function stall(count: number, request: Buffer) {
+    for (let i = 0; i < count; i++) {
+      const socket = net.connect(server.port, '127.0.0.1');
+      socket.on('error', () => {});
+      socket.pause();
+      socket.write(request);
+      sockets.push(socket);
+    }
+  }
+
+  /** How much the server's resident memory grows over three seconds, in MB. */
+  async function growth(work: () => void): Promise<number> {
+    const pid = server.child.pid as number;
+    const before = residentMb(pid);
+    work();
+    let peak = before;
+    for (let i = 0; i < 30; i++) {
+      await sleep(100);
+      peak = Math.max(peak, residentMb(pid));
+    }
+    return Math.round(peak - before);
+  }
+
+  test('a picture asked for by clients that do not read costs a piece of it each, not all of it', async () => {
+    const form = new FormData();
+    form.append('name', 'Asha Rao');
+    form.append('phone_number', '9876543210');
+    form.append('profile_pic', picture(photo), 'me.jpg');
+    const stored = await api.form('PATCH', 'auth/profile', form, agent.token);
+    assertOk(stored);
+    const address = new URL((stored.body.data as { profile_pic: string }).profile_pic);
+    const whole = await fetch(`${server.origin}${address.pathname}`);
+    assert.deepEqual(Buffer.from(await whole.arrayBuffer()), photo);
+    // What the server has not sent yet waits in its memory: a whole copy each would be 300 MB.
+    const request = `GET ${address.pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+    const grown = await growth(() => stall(60, Buffer.from(request)));
+    assert.ok(grown < 100, `60 stalled readers of a 5 MB picture took ${grown} MB`);
+  });
+
+  test('uploads whose pictures have arrived but whose form never ends hold no copy of them', async () => {
+    const boundary = 'stalled-upload';
+    const parts = ['aadhar_front', 'pan_card', 'cheque_image'].map((name) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\n` +
+            'Content-Type: image/jpeg\r\n\r\n',
+        ),
+        photo,
+        Buffer.from('\r\n'),
+      ]),
+    );
+    const body = Buffer.concat(parts);
+    const head =
+      `PATCH /api/auth/documents HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${agent.token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+      // The end of the form is announced and never sent.
+      `Content-Length: ${body.length + 64}\r\n\r\n`;
+    // Twelve forms of three 5 MB pictures: 180 MB if the server kept them in memory.
+    const grown = await growth(() => stall(12, Buffer.concat([Buffer.from(head), body])));
+    assert.ok(grown < 40, `12 stalled forms of 15 MB took ${grown} MB`);
+    for (const socket of sockets) socket.destroy();
+    // Their pictures waited on disk and go with their requests.
+    let left: string[] = [];
+    for (let i = 0; i < 50; i++) {
+      await sleep(100);
+      left = await readdir(path.join(dataDir, 'uploads'));
+      if (left.length === 0) break;
+    }
+    assert.deepEqual(left, []);
+  });
+});

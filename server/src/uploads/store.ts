@@ -194,38 +194,24 @@ const PIECE_BYTES = 64 * 1024;
 /**
  * Pictures in the `pictures` table of a PostgreSQL that several servers share: any server
  * serves a picture that another stored, and a picture is written in the transaction of the
- * row that names it. Between the upload and the commit the bytes wait in memory (a few MB).
+ * row that names it. Between the upload and the commit a picture waits as a file under
+ * DATA_DIR, so that uploads in progress, however many, hold disk and not memory.
  */
 export class DatabasePictureStore implements PictureStore {
   readonly kind = 'database';
-  private readonly received = new Map<string, Buffer>();
 
   constructor(
     private readonly db: Queryable,
-    /** Largest picture taken; the multipart parser cuts a longer one short. */
-    readonly maxBytes: number,
-    /** Most pixels (width × height) a picture may state. */
-    readonly maxPixels: number = Number.POSITIVE_INFINITY,
+    /** Where pictures wait for their transaction (the file store's folder and limits). */
+    private readonly staging: UploadStore,
   ) {}
 
-  async init(): Promise<void> {}
+  async init(): Promise<void> {
+    await this.staging.init();
+  }
 
-  async save(part: IncomingFile, label: string): Promise<StoredPicture> {
-    const chunks: Buffer[] = [];
-    let kind: PictureKind | null = null;
-    let length = 0;
-    for await (const chunk of part.file as AsyncIterable<Buffer>) {
-      chunks.push(chunk);
-      length += chunk.length;
-    }
-    const bytes = Buffer.concat(chunks, length);
-    kind = detectPicture(bytes.subarray(0, SNIFF_LENGTH));
-    if (part.file.truncated) throw new HttpError(413, pictureTooLarge(this.maxBytes));
-    if (!kind) throw new HttpError(400, `${label} must be a JPEG, PNG, WebP or HEIC picture.`);
-    refuseHuge(bytes.subarray(0, DIMENSIONS_LENGTH), kind, label, this.maxPixels);
-    const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
-    this.received.set(name, bytes);
-    return { name, bytes: bytes.length };
+  save(part: IncomingFile, label: string): Promise<StoredPicture> {
+    return this.staging.save(part, label);
   }
 
   async commit(
@@ -234,10 +220,11 @@ export class DatabasePictureStore implements PictureStore {
     replaced: (string | null | undefined)[],
   ): Promise<void> {
     for (const name of added) {
-      const bytes = this.received.get(name);
-      // Taken over by this transaction: whatever its outcome, the bytes are not kept here.
-      this.received.delete(name);
-      if (!bytes) throw new Error(`no received picture ${name}`);
+      if (!isStoredName(name)) throw new Error(`no received picture ${name}`);
+      const file = path.join(this.staging.dir, name);
+      const bytes = await readFile(file);
+      // Taken over by this transaction: whatever its outcome, the file is not kept.
+      await rm(file, { force: true });
       await tx.query(
         'INSERT INTO pictures (name, content_type, size, data) VALUES ($1, $2, $3, $4)',
         [name, contentTypeOf(name), bytes.length, bytes],
@@ -248,7 +235,7 @@ export class DatabasePictureStore implements PictureStore {
   }
 
   async remove(names: Iterable<string | null | undefined>): Promise<void> {
-    for (const name of names) if (name) this.received.delete(name);
+    await this.staging.remove(names);
   }
 
   async read(name: string): Promise<PictureRecord | null> {
