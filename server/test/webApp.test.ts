@@ -36,6 +36,10 @@ before(async () => {
   await put(FONT_PATH, FONT);
   await put('favicon.ico', ICON);
   await put('robots.txt', ROBOTS);
+  // Left in the folder by whoever copied the build there; none of it is the app's.
+  await put('.env', 'SMTP_URL=smtp://user:secret@mail.example.com');
+  await put('.git/config', '[remote "origin"]');
+  await put('_expo/.cache', 'x');
   server = await startTestServer({ webDir });
 });
 after(async () => {
@@ -120,6 +124,10 @@ describe('cache rules and fallbacks of the web build', () => {
     ['/_expo/static/js/web/index-gone.js', {}, 404],
     ['/assets/gone.png', { accept: 'image/avif,image/webp,*/*' }, 404],
     ['/apple-touch-icon.png', html, 404],
+    ['/.env', {}, 404],
+    ['/.git/config', {}, 404],
+    ['/_expo/.cache', {}, 404],
+    ['/%2eenv', {}, 404],
   ];
   for (const [pathName, headers, expected] of misses) {
     test(`a request for ${pathName} (${JSON.stringify(headers)}) gets ${expected}`, async () => {

@@ -40,6 +40,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     prefix: '/',
     decorateReply: true,
     index: ['index.html'],
+    // The build has no dotfiles; one in the folder (.env, .git) was left there by someone else.
+    dotfiles: 'ignore',
     // name.br / name.gz written by the build, picked by Accept-Encoding, with Vary set
     preCompressed: true,
     cacheControl: false,
