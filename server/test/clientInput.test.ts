@@ -1,6 +1,7 @@
 // What a client controls beyond the fields of a form: the Host header, the forwarded address,
 // the pixel size a picture claims, and repeated password changes.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../src/testing.ts';
@@ -97,6 +98,7 @@ describe('the forwarded client address', () => {
     });
   }
 
+  const longAddress = randomBytes(2500).toString('hex');
   // A proxy adds the address it sees to whatever the client wrote into the header itself.
   const chains: [string, string, (i: number) => string, number][] = [
     [
@@ -107,6 +109,8 @@ describe('the forwarded client address', () => {
     ],
     ['one client behind two proxies', '2', () => '198.51.100.1, 203.0.113.9, 10.0.0.1', 429],
     ['new clients behind two proxies', '2', (i) => `203.0.113.${i}, 10.0.0.1`, 401],
+    // Whatever a misconfigured proxy passes on is counted, not answered 500.
+    ['an address of 5,000 characters', 'on', () => longAddress, 429],
   ];
   for (const [what, trusted, chain, fourth] of chains) {
     test(`${what} (TRUST_PROXY ${trusted}): the fourth sign-in is answered ${fourth}`, async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Database } from '../db/types.ts';
 
@@ -26,6 +27,14 @@ const REFUND = `UPDATE rate_limits SET hits = greatest(hits - 1, 0)
   WHERE key = $1 AND window_ends_ms > ${NOW_MS}
   RETURNING hits, (window_ends_ms - ${NOW_MS})::int AS ttl`;
 const SWEEP = `DELETE FROM rate_limits WHERE window_ends_ms <= ${NOW_MS}`;
+/**
+ * The row's key: a long one (an address a proxy passed on as it came) by its digest, since a
+ * key must fit the table's index.
+ */
+function rowKey(key: string): string {
+  return key.length <= 200 ? key : `sha256 ${createHash('sha256').update(key).digest('hex')}`;
+}
+
 // Expired rows are swept now and then by whichever server counts.
 const SWEEP_EVERY = 1000;
 
@@ -55,15 +64,15 @@ export function databaseRateLimitStore(db: Database): FastifyRateLimitStoreCtor 
 
     incr(key: string, done: Done, timeWindow: number): void {
       if (++counted % SWEEP_EVERY === 0) void db.query(SWEEP).catch(() => {});
-      answer(db.query(INCREMENT, [this.prefix + key, timeWindow]), done);
+      answer(db.query(INCREMENT, [rowKey(this.prefix + key), timeWindow]), done);
     }
 
     read(key: string, done: Done): void {
-      answer(db.query(READ, [this.prefix + key]), done);
+      answer(db.query(READ, [rowKey(this.prefix + key)]), done);
     }
 
     decr(key: string, done: Done): void {
-      answer(db.query(REFUND, [this.prefix + key]), done);
+      answer(db.query(REFUND, [rowKey(this.prefix + key)]), done);
     }
 
     child(options: ChildOptions): DatabaseRateLimitStore {
