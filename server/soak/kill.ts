@@ -121,7 +121,8 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
         `kill (${database}) round ${round}: deals were acknowledged before the kill`,
         acksThisRound > 0,
       );
-      // On PostgreSQL a picture waits in memory until its row commits: nothing is half-written.
+      // Looked for on the embedded database; on PostgreSQL uploads wait as files as well, and
+      // the start removes those no row took (checked below: no file on disk).
       if (!pg) {
         tally.check(
           `kill (${database}) round ${round}: a half-written picture was on disk at the kill`,
