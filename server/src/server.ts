@@ -32,6 +32,24 @@ export interface RunningServer {
   drain(options: { timeoutMs: number; delayMs?: number }): Promise<boolean>;
 }
 
+/** How long closing the database may wait for statements still running. */
+const POOL_CLOSE_MS = 3000;
+
+/** Waits for `work` to settle, for at most `ms`. */
+async function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  // A failure after the wait is over has no one left to tell.
+  work.catch(() => {});
+  try {
+    await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function displayUrl(host: string, port: number): string {
   const shown =
     host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
@@ -82,7 +100,10 @@ export async function startServer(
   const shutDown = async () => {
     await app?.close();
     await admin.close();
-    await db?.close();
+    // The pool waits for its connections to come back; one whose statement never returns (a
+    // lock held by another session, a database that stopped answering) is left to go with
+    // the process instead of keeping it from stopping.
+    if (db) await settledWithin(db.close(), POOL_CLOSE_MS);
     await removeAdminEndpoint(tokenFile, adminToken);
     // The embedded database sets its files' modes itself (rw for all); its folder is the
     // owner's alone, and at rest its files are too.

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import pg from 'pg';
 import {
   createTestDatabase,
   startChildServer,
@@ -18,9 +19,12 @@ import { NO_PG_BIN, findPgBin, startPgCluster } from '../src/localCluster.ts';
 
 const pgBin = findPgBin();
 
-async function status(url: string): Promise<number | 'refused'> {
+async function status(url: string, token?: string): Promise<number | 'refused'> {
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+    const response = await fetch(url, {
+      signal: AbortSignal.timeout(10_000),
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
     await response.text();
     return response.status;
   } catch {
@@ -177,6 +181,45 @@ test(
       assert.ok(Date.now() - signalled < 20_000);
     } finally {
       await cleanUp();
+    }
+  },
+);
+
+test(
+  'SIGTERM: a request stuck on the database is cut at the drain limit and the process still exits 0',
+  {
+    skip: process.env.DATABASE_URL || pgBin ? false : NO_PG_BIN,
+    timeout: 120_000,
+  },
+  async () => {
+    const cluster = process.env.DATABASE_URL ? null : await startPgCluster(pgBin as string);
+    const database = cluster
+      ? { url: cluster.url, drop: () => cluster.destroy() }
+      : await createTestDatabase(process.env.DATABASE_URL as string);
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-lifecycle-'));
+    const locker = new pg.Client({ connectionString: database.url });
+    let server: ChildServer | null = null;
+    try {
+      server = await startChildServer({
+        env: { DATA_DIR: dataDir, DATABASE_URL: database.url, DRAIN_TIMEOUT_S: '1' },
+        keepOutput: true,
+      });
+      const agent = await signUpAgent(new Api({ apiUrl: server.api, dataDir }));
+      // Another session holds the accounts (a migration, a long report): the sign-in check waits.
+      await locker.connect();
+      await locker.query('BEGIN');
+      await locker.query('LOCK TABLE agents IN ACCESS EXCLUSIVE MODE');
+      const stuck = status(`${server.api}auth/profile`, agent.token);
+      await sleep(500);
+      server.child.kill('SIGTERM');
+      const exited = await Promise.race([server.exited, sleep(30_000).then(() => 'still running')]);
+      assert.equal(exited, 0, server.output());
+      assert.equal(await stuck, 'refused');
+    } finally {
+      await server?.kill('SIGKILL');
+      await locker.end().catch(() => {});
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
     }
   },
 );
