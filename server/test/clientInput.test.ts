@@ -177,17 +177,27 @@ describe('checks of a signed-in agent', () => {
     size.writeUInt32BE(height, 4);
     return Buffer.concat([head, size, Buffer.from('0806000000', 'hex'), Buffer.alloc(64)]);
   };
-  const jpeg = (width: number, height: number) => {
+  /** A JPEG header: its segments before the frame (an APP0 by default), then the frame. */
+  const jpeg = (
+    width: number,
+    height: number,
+    before = [Buffer.from([0xff, 0xe0, 0, 4, 0, 0])],
+  ) => {
     const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0, 0, 0, 0, 0x03]);
     frame.writeUInt16BE(height, 5);
     frame.writeUInt16BE(width, 7);
-    return Buffer.concat([
-      JPEG.subarray(0, 2),
-      Buffer.from([0xff, 0xe0, 0x00, 0x04, 0, 0]),
-      frame,
-      Buffer.alloc(64),
-    ]);
+    return Buffer.concat([JPEG.subarray(0, 2), ...before, frame, Buffer.alloc(64)]);
   };
+  // Metadata as a camera writes it before the frame (depth maps, extended XMP): 64 KB segments.
+  const metadata = (count: number) =>
+    Array.from({ length: count }, () => {
+      const segment = Buffer.alloc(2 + 65533, 0x20);
+      segment.writeUInt16BE(0xffe1, 0);
+      segment.writeUInt16BE(65533, 2);
+      return segment;
+    });
+  // Decoders skip stray bytes between segments.
+  const stray = [Buffer.from([0xff, 0xe0, 0, 4, 0, 0]), Buffer.from([0x00, 0x17])];
   const webp = (width: number, height: number) => {
     const head = Buffer.alloc(30);
     head.write('RIFF', 0, 'latin1');
@@ -201,6 +211,9 @@ describe('checks of a signed-in agent', () => {
     ['a PNG of 4000 × 3000', png(4000, 3000), true],
     ['a JPEG of 10000 × 10000', jpeg(10000, 10000), false],
     ['a JPEG of 4032 × 3024', jpeg(4032, 3024), true],
+    ['a JPEG of 30000 × 30000 with stray bytes before its frame', jpeg(30000, 30000, stray), false],
+    ['a JPEG of 30000 × 30000 after 320 KB of metadata', jpeg(30000, 30000, metadata(5)), false],
+    ['a JPEG of 4032 × 3024 after 320 KB of metadata', jpeg(4032, 3024, metadata(5)), true],
     ['a WebP of 8000 × 8000', webp(8000, 8000), false],
   ];
   for (const [what, bytes, accepted] of pictures) {

@@ -147,8 +147,10 @@ describe('a server on PostgreSQL and clients that stall', { skip }, () => {
   let api: Api;
   let agent: Agent;
   let sockets: net.Socket[] = [];
-  // Random bytes, as a photo is: nothing for the database to compress.
-  const photo = Buffer.concat([JPEG, randomBytes(5 * 1024 * 1024 - JPEG.length - 1024)]);
+  // A photo's header, then random bytes, as its compressed data is: nothing for the database
+  // to compress.
+  const header = Buffer.from('ffd8ffe000040000ffc00011080bd00fc003', 'hex');
+  const photo = Buffer.concat([header, randomBytes(5 * 1024 * 1024 - header.length - 1024)]);
 
   before(async () => {
     database = await sharedDatabase();

@@ -64,8 +64,15 @@ const JPEG_FRAME_MARKERS = new Set([
 function jpegDimensions(head: Buffer): Dimensions | null {
   let at = 2;
   while (at + 9 < head.length) {
-    if (head[at] !== 0xff) return null;
+    if (head[at] !== 0xff) {
+      // Stray bytes between segments: decoders skip them to the next marker, and so does this.
+      at = head.indexOf(0xff, at);
+      if (at < 0) return null;
+      continue;
+    }
     const marker = head[at + 1];
+    // The scan (or the end) before any frame: no size will follow.
+    if (marker === 0xda || marker === 0xd9) return null;
     if (marker === 0xff) {
       at += 1; // fill byte
       continue;

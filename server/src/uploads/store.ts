@@ -50,9 +50,23 @@ export interface PictureStore {
   remove(names: Iterable<string | null | undefined>): Promise<void>;
 }
 
-/** Refuses a picture whose header states more pixels than allowed (it would be drawn whole). */
-function refuseHuge(head: Buffer, kind: PictureKind, label: string, maxPixels: number): void {
-  const size = pictureDimensions(head, kind);
+/**
+ * Refuses a picture whose header states more pixels than allowed (it would be drawn whole).
+ * The size is looked for in the first bytes; a JPEG's frame may come after more metadata than
+ * that (a camera's depth map, extended XMP), and then the whole file is read for it.
+ */
+async function refuseHuge(
+  head: Buffer,
+  file: string,
+  kind: PictureKind,
+  label: string,
+  maxPixels: number,
+): Promise<void> {
+  const size =
+    pictureDimensions(head, kind) ??
+    (kind === 'jpeg' && head.length >= DIMENSIONS_LENGTH
+      ? pictureDimensions(await readFile(file), kind)
+      : null);
   if (size && size.width * size.height > maxPixels) {
     throw new HttpError(
       400,
@@ -116,7 +130,7 @@ export class UploadStore implements PictureStore {
       await handle.close();
       if (part.file.truncated) throw new HttpError(413, pictureTooLarge(this.maxBytes));
       if (!kind) throw new HttpError(400, `${label} must be a JPEG, PNG, WebP or HEIC picture.`);
-      refuseHuge(prefix, kind, label, this.maxPixels);
+      await refuseHuge(prefix, temporary, kind, label, this.maxPixels);
       const name = `${id}.${EXTENSIONS[kind]}`;
       await rename(temporary, path.join(this.dir, name));
       return { name, bytes };
