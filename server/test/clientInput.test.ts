@@ -138,13 +138,16 @@ describe('checks of a signed-in agent', () => {
   let api: Api;
   let agent: Agent;
   before(async () => {
-    server = await startTestServer({ env: { PASSWORD_CHANGES: '3' } });
+    // A window of 30 days: longer than a 32-bit count of milliseconds.
+    server = await startTestServer({
+      env: { PASSWORD_CHANGES: '3', PASSWORD_CHANGES_WINDOW_MINUTES: String(30 * 24 * 60) },
+    });
     api = new Api(server);
     agent = await signUpAgent(api, { approved: true });
   });
   after(() => server?.stop());
 
-  test('password changes are limited per agent', async () => {
+  test('password changes are limited per agent, over a window of 30 days too', async () => {
     const change = (old: string) =>
       api.json(
         'PATCH',

@@ -14,18 +14,19 @@ interface ChildOptions {
 }
 
 // One row per counted key; the window's end by the database's clock, which every server shares.
+// What is left of a window is a float8: a window of 25 days or more overflows an int of ms.
 const NOW_MS = `(extract(epoch from clock_timestamp()) * 1000)::bigint`;
 const INCREMENT = `INSERT INTO rate_limits AS r (key, hits, window_ends_ms)
   VALUES ($1, 1, ${NOW_MS} + $2)
   ON CONFLICT (key) DO UPDATE SET
     hits = CASE WHEN r.window_ends_ms <= ${NOW_MS} THEN 1 ELSE r.hits + 1 END,
     window_ends_ms = CASE WHEN r.window_ends_ms <= ${NOW_MS} THEN ${NOW_MS} + $2 ELSE r.window_ends_ms END
-  RETURNING hits, (window_ends_ms - ${NOW_MS})::int AS ttl`;
-const READ = `SELECT hits, (window_ends_ms - ${NOW_MS})::int AS ttl FROM rate_limits
+  RETURNING hits, (window_ends_ms - ${NOW_MS})::float8 AS ttl`;
+const READ = `SELECT hits, (window_ends_ms - ${NOW_MS})::float8 AS ttl FROM rate_limits
   WHERE key = $1 AND window_ends_ms > ${NOW_MS}`;
 const REFUND = `UPDATE rate_limits SET hits = greatest(hits - 1, 0)
   WHERE key = $1 AND window_ends_ms > ${NOW_MS}
-  RETURNING hits, (window_ends_ms - ${NOW_MS})::int AS ttl`;
+  RETURNING hits, (window_ends_ms - ${NOW_MS})::float8 AS ttl`;
 const SWEEP = `DELETE FROM rate_limits WHERE window_ends_ms <= ${NOW_MS}`;
 /**
  * The row's key: a long one (an address a proxy passed on as it came) by its digest, since a
