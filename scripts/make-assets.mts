@@ -7,7 +7,14 @@ import encodeWebp, { init as initWebp } from '@jsquash/webp/encode.js';
 import Jimp from 'jimp-compact';
 import subsetFont from 'subset-font';
 
-import { ICON_FONTS, TEXT_FACES, TEXT_RANGES } from '../src/ui/glyphs.ts';
+import {
+  ICON_FONTS,
+  restOfFace,
+  TEXT_FACES,
+  TEXT_FIRST_RANGE,
+  TEXT_RANGES,
+  TEXT_REST_RANGES,
+} from '../src/ui/glyphs.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const fonts = path.join(root, 'src', 'assets', 'fonts');
@@ -17,6 +24,29 @@ const iconSources = path.join(
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
 );
 const textSources = path.join(root, 'node_modules/@expo-google-fonts/open-sans');
+
+// The layout features browsers apply to Latin text unasked.
+const BROWSER_FEATURES = [
+  'calt',
+  'ccmp',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'locl',
+  'mark',
+  'mkmk',
+  'rclt',
+  'rlig',
+  'rvrn',
+];
+
+function codesIn(ranges: readonly (readonly [number, number])[]): number[] {
+  const codes: number[] = [];
+  for (const [from, to] of ranges) for (let code = from; code <= to; code++) codes.push(code);
+  return codes;
+}
 
 function text(codePoints: Iterable<number>): string {
   return String.fromCodePoint(...codePoints);
@@ -35,18 +65,23 @@ async function makeFonts() {
     });
     report(path.join(fonts, font.file), cut);
   }
-  const kept: number[] = [];
-  for (const [from, to] of TEXT_RANGES) for (let code = from; code <= to; code++) kept.push(code);
+  const kept = codesIn(TEXT_RANGES);
+  const first = codesIn([TEXT_FIRST_RANGE]);
+  const rest = codesIn(TEXT_REST_RANGES);
   for (const [family, source] of Object.entries(TEXT_FACES)) {
     const whole = readFileSync(path.join(textSources, source));
-    // TrueType for the phones, WOFF2 for browsers
-    for (const [format, extension] of [
-      ['truetype', 'ttf'],
-      ['woff2', 'woff2'],
-    ] as const) {
-      const cut = await subsetFont(whole, text(kept), { targetFormat: format });
-      report(path.join(fonts, `${family}.${extension}`), cut);
-    }
+    // TrueType for the phones, in one file.
+    const phone = await subsetFont(whole, text(kept), { targetFormat: 'truetype' });
+    report(path.join(fonts, `${family}.ttf`), phone);
+    // WOFF2 for browsers, in two files (see TEXT_FIRST_RANGE), without the hinting programs
+    // (browsers on phones draw without them) and with only the glyphs that the features a
+    // browser applies unasked can reach: no style asks for others (small capitals, fractions).
+    const web = { targetFormat: 'woff2', noHinting: true, keepFeatures: BROWSER_FEATURES } as const;
+    report(path.join(fonts, `${family}.woff2`), await subsetFont(whole, text(first), web));
+    report(
+      path.join(fonts, `${restOfFace(family)}.woff2`),
+      await subsetFont(whole, text(rest), web),
+    );
   }
 }
 

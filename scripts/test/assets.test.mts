@@ -6,7 +6,14 @@ import { describe, test } from 'node:test';
 import { convert } from 'fontverter';
 import { Blob, Face } from 'harfbuzzjs';
 
-import { ICON_FONTS, TEXT_FACES, TEXT_RANGES } from '../../src/ui/glyphs.ts';
+import {
+  ICON_FONTS,
+  restOfFace,
+  TEXT_FACES,
+  TEXT_FIRST_RANGE,
+  TEXT_RANGES,
+  TEXT_REST_RANGES,
+} from '../../src/ui/glyphs.ts';
 import { FONTS } from '../../src/ui/theme.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -45,24 +52,48 @@ describe('the packaged fonts', () => {
     assert.ok(!used.has(undefined as unknown as string), 'a style names a face the theme lacks');
     assert.deepEqual(Object.keys(TEXT_FACES).sort(), [...used].sort());
     const packaged = readdirSync(fontsDir).filter((name) => name.startsWith('OpenSans-'));
-    const expected = [...used].flatMap((family) => [`${family}.ttf`, `${family}.woff2`]);
+    const expected = [...used].flatMap((family) => [
+      `${family}.ttf`,
+      `${family}.woff2`,
+      `${restOfFace(family)}.woff2`,
+    ]);
     assert.deepEqual(packaged.sort(), expected.sort());
   });
 
+  const within = (ranges: readonly (readonly [number, number])[]) => (code: number) =>
+    ranges.some(([from, to]) => code >= from && code <= to);
+
   test('each text face keeps Latin text and nothing outside the kept ranges', async () => {
-    const inRanges = (code: number) => TEXT_RANGES.some(([from, to]) => code >= from && code <= to);
     for (const family of Object.keys(TEXT_FACES)) {
-      for (const extension of ['ttf', 'woff2']) {
-        const kept = await codePoints(path.join(fontsDir, `${family}.${extension}`));
-        const name = `${family}.${extension}`;
+      // Phones have one file; browsers the ASCII file and the rest, which together are the same.
+      const files: [string, number[]][] = [];
+      for (const name of [`${family}.ttf`, `${family}.woff2`, `${restOfFace(family)}.woff2`])
+        files.push([name, await codePoints(path.join(fontsDir, name))]);
+      const [[, phone], [, first], [, rest]] = files;
+      for (const [name, kept] of files) {
         assert.deepEqual(
-          kept.filter((code) => !inRanges(code)),
+          kept.filter((code) => !within(TEXT_RANGES)(code)),
           [],
           name,
         );
-        for (const character of 'AZaz09@.,éü–') {
-          assert.ok(kept.includes(character.codePointAt(0)!), `${name} lacks ${character}`);
-        }
+      }
+      assert.deepEqual(
+        first.filter((code) => !within([TEXT_FIRST_RANGE])(code)),
+        [],
+        family,
+      );
+      assert.deepEqual(
+        rest.filter((code) => !within(TEXT_REST_RANGES)(code)),
+        [],
+        family,
+      );
+      assert.deepEqual(
+        [...first, ...rest].sort((a, b) => a - b),
+        phone,
+        family,
+      );
+      for (const character of 'AZaz09@.,éü–') {
+        assert.ok(phone.includes(character.codePointAt(0)!), `${family} lacks ${character}`);
       }
     }
   });

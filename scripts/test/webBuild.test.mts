@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { buildWeb } from '../build-web.mjs';
-import { ICON_FONTS, TEXT_FACES } from '../../src/ui/glyphs.ts';
+import { ICON_FONTS, restOfFace, TEXT_FACES } from '../../src/ui/glyphs.ts';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'quarlo-build-twice-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -62,7 +62,10 @@ test('the web build ships the cut fonts only: WOFF2 text faces the styles use, c
     .map((file) => path.basename(file).replace(/\.[0-9a-f]{32}\./, '.'))
     .sort();
   const expected = [
-    ...Object.keys(TEXT_FACES).map((family) => `${family}.woff2`),
+    ...Object.keys(TEXT_FACES).flatMap((family) => [
+      `${family}.woff2`,
+      `${restOfFace(family)}.woff2`,
+    ]),
     ...ICON_FONTS.map((font) => font.file),
   ].sort();
   assert.deepEqual(fonts, expected);

@@ -5,7 +5,6 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useRef, type ReactNode, type Ref } from 'react';
-import { useFonts } from 'expo-font';
 import FlashMessage from 'react-native-flash-message';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
@@ -22,7 +21,7 @@ import { DialogHost } from '../platform/dialogs';
 import { followBrowserBack, showTitle } from '../platform/browserTab';
 import { keepHiddenContentInert } from '../platform/hiddenContent';
 import { keepLaunchScreen } from '../platform/splash';
-import { TEXT_FONT_FILES } from '../ui/fonts';
+import { useTextFonts } from '../ui/fonts';
 import { TOKENS } from '../ui/theme';
 import { formatDocumentTitle } from './documentTitle';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -81,7 +80,7 @@ export function AppShell({
   initialMetrics = initialWindowMetrics,
 }: AppShellProps) {
   // Text falls back to the default face until the fonts arrive; nothing waits for them.
-  useFonts(TEXT_FONT_FILES);
+  useTextFonts();
   const container = useRef<NavigationContainerRef<ParamListBase> | null>(null);
   return (
     <GestureHandlerRootView style={styles.root}>

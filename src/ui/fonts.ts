@@ -1,4 +1,4 @@
-import type { FontSource } from 'expo-font';
+import { useFonts, type FontSource } from 'expo-font';
 
 // The text faces the styles use, cut to Latin (npm run assets), by family name.
 export const TEXT_FONT_FILES: Record<string, FontSource> = {
@@ -6,3 +6,8 @@ export const TEXT_FONT_FILES: Record<string, FontSource> = {
   'OpenSans-SemiBold': require('../assets/fonts/OpenSans-SemiBold.ttf'),
   'OpenSans-Bold': require('../assets/fonts/OpenSans-Bold.ttf'),
 };
+
+/** Loads the text faces; text falls back to the default face until they arrive. */
+export function useTextFonts(): void {
+  useFonts(TEXT_FONT_FILES);
+}

@@ -57,3 +57,24 @@ export const TEXT_RANGES: readonly (readonly [number, number])[] = [
   [0x20ac, 0x20ac],
   [0x2122, 0x2122],
 ];
+
+/**
+ * Browsers fetch each text face in two files: printable ASCII, which all of the app's own words
+ * are written in, and the rest of TEXT_RANGES, which a browser fetches only for text that holds
+ * one of its characters (a typed name with an accent, a dash).
+ */
+export const TEXT_FIRST_RANGE: readonly [number, number] = [0x20, 0x7e];
+
+/** TEXT_RANGES less TEXT_FIRST_RANGE: what each face's second file holds. */
+export const TEXT_REST_RANGES: readonly (readonly [number, number])[] = TEXT_RANGES.flatMap(
+  ([from, to]) =>
+    (
+      [
+        [from, Math.min(to, TEXT_FIRST_RANGE[0] - 1)],
+        [Math.max(from, TEXT_FIRST_RANGE[1] + 1), to],
+      ] as const
+    ).filter(([start, end]) => start <= end),
+);
+
+/** The name of a face's second file in the browser build. */
+export const restOfFace = (family: string) => `${family}-Extended`;

@@ -6,11 +6,11 @@
 // A glyph is a private-use character of its font, which screen readers would read out as
 // noise: every glyph is hidden from them, and the control or text around it says what it means
 // (icon-only controls carry their own accessibilityLabel).
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { Icon, IconProps } from '@expo/vector-icons/build/createIconSet';
 import { createElement } from 'react';
 
 import { GENERAL_GLYPHS, SOLID_GLYPHS, STROKE_GLYPHS } from './glyphs';
+import { glyphSet } from './glyphSet';
+import type { GlyphProps, GlyphSet } from './glyphSet.types';
 
 const HIDDEN_FROM_READERS = {
   'aria-hidden': true,
@@ -18,25 +18,26 @@ const HIDDEN_FROM_READERS = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-function decorative<G extends string, FN extends string>(set: Icon<G, FN>) {
-  function Glyph(props: IconProps<G>) {
+function decorative<G extends string>(set: GlyphSet<G>) {
+  function Glyph(props: GlyphProps<G>) {
     return createElement(set, { ...HIDDEN_FROM_READERS, ...props });
   }
   Glyph.glyphMap = set.glyphMap;
   Glyph.font = set.font;
+  Glyph.loadFont = () => set.loadFont();
   return Glyph;
 }
 
 // The bundler packages a font only from a plain string in require().
 export const GeneralIcon = decorative(
-  createIconSet(GENERAL_GLYPHS, 'ionicons', require('../assets/fonts/Ionicons.ttf')),
+  glyphSet(GENERAL_GLYPHS, 'ionicons', require('../assets/fonts/Ionicons.ttf')),
 );
 export const StrokeIcon = decorative(
-  createIconSet(STROKE_GLYPHS, 'feather', require('../assets/fonts/Feather.ttf')),
+  glyphSet(STROKE_GLYPHS, 'feather', require('../assets/fonts/Feather.ttf')),
 );
 
 const SolidFace = decorative(
-  createIconSet(
+  glyphSet(
     SOLID_GLYPHS,
     'FontAwesome5Free-Solid',
     require('../assets/fonts/FontAwesome5_Solid.ttf'),
@@ -44,10 +45,11 @@ const SolidFace = decorative(
 );
 
 /** Only the solid face is packaged, so every glyph is drawn solid; `solid` is accepted as is. */
-export function SolidIcon(props: IconProps<keyof typeof SOLID_GLYPHS> & { solid?: boolean }) {
+export function SolidIcon(props: GlyphProps<keyof typeof SOLID_GLYPHS> & { solid?: boolean }) {
   const { solid, ...rest } = props;
   void solid;
   return createElement(SolidFace, rest);
 }
 SolidIcon.glyphMap = SolidFace.glyphMap;
 SolidIcon.font = SolidFace.font;
+SolidIcon.loadFont = SolidFace.loadFont;

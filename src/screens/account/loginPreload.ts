@@ -1,5 +1,3 @@
-import * as Font from 'expo-font';
-
 import { preloadPicture } from '../../platform/preloadPicture';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../ui/images';
@@ -12,7 +10,7 @@ import { IMAGES } from '../../ui/images';
  */
 export function preloadLogin(): Promise<void> {
   return Promise.all([
-    Font.loadAsync(GeneralIcon.font).catch(() => {}),
+    GeneralIcon.loadFont().catch(() => {}),
     preloadPicture(IMAGES.logo_app).catch(() => {}),
   ]).then(() => {});
 }
