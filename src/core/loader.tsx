@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, type Ref } from 'react';
 
+import { prepareBanners } from '../platform/banner';
 import { ModalShell } from '../ui/ModalShell';
 import { setOverlayShown, useOverlayShown } from './overlay';
 
@@ -25,6 +26,8 @@ export function loaderRef(handle: LoaderHandle | null): void {
 // One flag, not a counter: any number of shows are undone by one hide.
 export function showLoader(): void {
   slot?.showLoader();
+  // Most answers bring a banner: a browser fetches its code alongside the first request.
+  prepareBanners();
 }
 
 export function hideLoader(): void {

@@ -1,6 +1,7 @@
 import { AccessibilityInfo, Platform } from 'react-native';
-import { MessageOptions, showMessage } from 'react-native-flash-message';
+import type { MessageOptions } from 'react-native-flash-message';
 
+import { prepareBanners, showBanner } from '../platform/banner';
 import { topBannerSlot } from '../ui/modalStack';
 import { FONTS, TOKENS } from '../ui/theme';
 
@@ -38,14 +39,17 @@ function announce(message: string | undefined): void {
 export function showToastMessage(message: string | undefined, type: ToastType = 'danger'): void {
   const options = bannerOf(message, type);
   const slot = topBannerSlot();
-  if (!slot) showMessage(options);
+  if (!slot) showBanner(options);
   else if (slot.host) slot.host.showMessage(options);
-  else slot.pending = options;
+  else {
+    slot.pending = options;
+    prepareBanners();
+  }
   announce(message);
 }
 
 /** Shows the message over the app itself, for a message that stays after the dialog in front closes. */
 export function showToastOverApp(message: string | undefined, type: ToastType = 'danger'): void {
-  showMessage(bannerOf(message, type));
+  showBanner(bannerOf(message, type));
   announce(message);
 }

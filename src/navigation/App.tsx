@@ -5,7 +5,6 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useRef, type ReactNode, type Ref } from 'react';
-import FlashMessage from 'react-native-flash-message';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   initialWindowMetrics,
@@ -17,6 +16,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { LoaderView, loaderRef } from '../core/loader';
 import { BANNER_DURATION_MS } from '../core/toast';
+import { BannerHost } from '../platform/banner';
 import { DialogHost } from '../platform/dialogs';
 import { followBrowserBack, showTitle } from '../platform/browserTab';
 import { keepHiddenContentInert } from '../platform/hiddenContent';
@@ -36,11 +36,11 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
   else if (ref) (ref as { current: T | null }).current = value;
 }
 
-function BannerHost() {
+function AppBanner() {
   // The host lies over the whole root view, status bar strip included, so it keeps clear of it
   // itself (on Android's edge-to-edge layout it would otherwise draw under the status bar).
   const insets = useSafeAreaInsets();
-  return <FlashMessage position="top" duration={BANNER_DURATION_MS} statusBarHeight={insets.top} />;
+  return <BannerHost position="top" duration={BANNER_DURATION_MS} statusBarHeight={insets.top} />;
 }
 
 /**
@@ -123,7 +123,7 @@ export function AppShell({
           </ErrorBoundary>
           <LoaderView ref={loaderRef} />
           <DialogHost />
-          <BannerHost />
+          <AppBanner />
         </SafeRoot>
       </SafeAreaProvider>
     </GestureHandlerRootView>

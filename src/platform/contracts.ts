@@ -2,6 +2,8 @@
 // contract in `name.types.ts`. This file is type-checked twice: by the normal pass, where
 // `./dialogs` is the phone twin, and by the browser pass (tsconfig.browser.json, web suffixes
 // first), where it is the browser twin; a twin that drifts from its contract fails one of them.
+import type * as banner from './banner';
+import type { BannerModule } from './banner.types';
 import type * as browserTab from './browserTab';
 import type { BrowserTabModule } from './browserTab.types';
 import type * as DatePicker from './DatePicker';
@@ -32,6 +34,7 @@ import type { StartupMarksModule } from './startupMarks.types';
 type Holds<Contract, Module extends Contract> = Module;
 
 export type PlatformTwins = [
+  Holds<BannerModule, typeof banner>,
   Holds<BrowserTabModule, typeof browserTab>,
   Holds<DatePickerModule, typeof DatePicker>,
   Holds<DefaultApiBaseModule, typeof defaultApiBase>,

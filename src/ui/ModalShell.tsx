@@ -7,10 +7,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Modal } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyLayer, overlayShown } from '../core/overlay';
+import { BannerHost } from '../platform/banner';
+import type { BannerHostHandle } from '../platform/banner.types';
 import { BANNER_DURATION_MS } from '../core/toast';
 import { dialogModalProps } from './dialog';
 import {
@@ -46,7 +47,7 @@ function ignoreBack(): void {
 function ShellBanner({ id }: { id: number }) {
   const insets = useSafeAreaInsets();
   const attach = useCallback(
-    (host: FlashMessage | null) => {
+    (host: BannerHostHandle | null) => {
       const slot = bannerSlotOf(id);
       if (!slot) return;
       slot.host = host;
@@ -59,8 +60,8 @@ function ShellBanner({ id }: { id: number }) {
     [id],
   );
   return (
-    <FlashMessage
-      ref={attach}
+    <BannerHost
+      onHost={attach}
       position="top"
       duration={BANNER_DURATION_MS}
       // The modal covers the whole window, status bar included.

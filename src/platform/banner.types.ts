@@ -1,0 +1,26 @@
+import type { ReactElement } from 'react';
+import type { MessageOptions } from 'react-native-flash-message';
+
+export interface BannerHostHandle {
+  showMessage(options: MessageOptions): void;
+}
+
+export interface BannerHostProps {
+  position: 'top';
+  duration: number;
+  /** Space kept clear above the banner (the status bar or notch). */
+  statusBarHeight: number;
+  /** False for a host that only its own slot sends messages to (inside a modal). */
+  canRegisterAsDefault?: boolean;
+  /** Told the host once it is up, and null when it goes. */
+  onHost?: (host: BannerHostHandle | null) => void;
+}
+
+export interface BannerModule {
+  /** Where banners draw: the app's own host, or one inside a modal. */
+  BannerHost(props: BannerHostProps): ReactElement | null;
+  /** Shows the message in the app's own host. */
+  showBanner(options: MessageOptions): void;
+  /** Gets the hosts ready to draw: browsers fetch the banner's code when it is first needed. */
+  prepareBanners(): void;
+}
