@@ -49,10 +49,13 @@ export function precompress(dir) {
 const LAUNCH_MARK = '<!-- launch screen -->';
 const LOGO = /^app_logo\.[0-9a-f]+\.webp$/;
 
+const TAB_ICON = '<link rel="icon" href="/favicon.ico" sizes="48x48" />';
+
 /**
  * Puts the splash's logo into the page itself, where the page template marks the spot, so that
  * the browser draws it before the scripts have arrived; the app's splash then draws the same
- * logo in the same place and replaces it.
+ * logo in the same place and replaces it. The browser tab shows the same file, which the browser
+ * then has already (`favicon.ico` stays for clients that ask for it by that name).
  */
 export function drawLaunchScreen(dir) {
   const page = path.join(dir, 'index.html');
@@ -60,8 +63,10 @@ export function drawLaunchScreen(dir) {
   const pictures = path.join(dir, 'assets', 'src', 'assets', 'Images');
   const logo = existsSync(pictures) ? readdirSync(pictures).find((name) => LOGO.test(name)) : null;
   if (!html.includes(LAUNCH_MARK) || !logo) return;
-  const image = `<div class="launch"><img src="/assets/src/assets/Images/${logo}" width="200" height="200" alt="" /></div>`;
-  writeFileSync(page, html.replace(LAUNCH_MARK, image));
+  const address = `/assets/src/assets/Images/${logo}`;
+  const image = `<div class="launch"><img src="${address}" width="200" height="200" alt="" /></div>`;
+  const icon = `<link rel="icon" href="${address}" type="image/webp" />`;
+  writeFileSync(page, html.replace(LAUNCH_MARK, image).replace(TAB_ICON, icon));
 }
 
 /**

@@ -71,10 +71,13 @@ test('the web build ships the cut fonts only: WOFF2 text faces the styles use, c
   assert.deepEqual(fonts, expected);
 });
 
-test('the page draws the splash logo itself, from a file the build holds', () => {
+test('the page draws the splash logo itself, from a file the build holds, and shows it in the tab', () => {
   if (!existsSync(path.join(work, 'unset'))) build('unset', undefined);
   const page = readFileSync(path.join(work, 'unset', 'index.html'), 'utf8');
   const logo = /<div id="root"><div class="launch"><img src="\/([^"]+\.webp)"/.exec(page);
   assert.ok(logo, 'no logo in the page');
   assert.ok(existsSync(path.join(work, 'unset', logo[1])), `${logo[1]} is not in the build`);
+  // The tab's icon is the same file, so the browser fetches it once.
+  const icons = [...page.matchAll(/<link rel="icon" href="([^"]+)"/g)].map((found) => found[1]);
+  assert.deepEqual(icons, [`/${logo[1]}`]);
 });
