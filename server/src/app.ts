@@ -19,7 +19,12 @@ import { clientErrorHandler, errorHandler, installHandlers } from './http/handle
 import { registerWebApp } from './http/webApp.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { databaseRateLimitStore } from './security/rateLimitStore.ts';
-import { createLogger, OneLinePerRequest, type LoggerOptions } from './logger.ts';
+import {
+  createLogger,
+  OneLinePerRequest,
+  requestLoggerFactory,
+  type LoggerOptions,
+} from './logger.ts';
 import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
 import type { Lifecycle } from './routes/health.ts';
@@ -169,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: errorHandler,
     clientErrorHandler,
     logController: new OneLinePerRequest(),
+    childLoggerFactory: requestLoggerFactory,
     // While closing, requests already on an open connection are still served (with
     // Connection: close) instead of answered 503: they reached this server before it stopped.
     return503OnClosing: false,

@@ -1,5 +1,15 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
-import pino, { type DestinationStream, type Logger } from 'pino';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import pino, {
+  type Bindings,
+  type ChildLoggerOptions,
+  type DestinationStream,
+  type Logger,
+} from 'pino';
 
 // Fields that hold a secret: a password, a code, a token or a header carrying one.
 const SECRET_FIELDS = [
@@ -40,6 +50,57 @@ export interface LoggerOptions {
   stream?: DestinationStream;
 }
 
+type BatchedStream = DestinationStream & { flush(done?: () => void): void };
+
+let stdout: BatchedStream | null = null;
+
+/**
+ * Standard output, with the lines of one turn of the event loop written together. Under load
+ * a turn answers many requests, and a write for each line (a hand-over to the I/O thread and
+ * back) cost about as much as putting the line together. One for the process, so that lines
+ * keep their order whichever logger wrote them; what is pending at exit is written then.
+ */
+export function batchedStdout(): BatchedStream {
+  return (stdout ??= batched());
+}
+
+function batched(): BatchedStream {
+  const target = pino.destination(1);
+  let pending = '';
+  let scheduled = false;
+  const take = () => {
+    const text = pending;
+    pending = '';
+    return text;
+  };
+  const writeOut = () => {
+    scheduled = false;
+    if (pending !== '') target.write(take());
+  };
+  process.once('exit', () => {
+    if (pending === '') return;
+    try {
+      target.write(take());
+      target.flushSync();
+    } catch {
+      // standard output is gone; nothing is left to tell
+    }
+  });
+  return {
+    write(line: string) {
+      pending += line;
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(writeOut);
+      }
+    },
+    flush(done?: () => void) {
+      if (pending !== '') target.write(take());
+      target.flush(done as (error?: Error) => void);
+    },
+  };
+}
+
 export function createLogger(options: LoggerOptions = {}): Logger {
   return pino(
     {
@@ -51,8 +112,91 @@ export function createLogger(options: LoggerOptions = {}): Logger {
         },
       },
     },
-    options.stream ?? pino.destination(1),
+    options.stream ?? batchedStdout(),
   );
+}
+
+type LogArgs = Parameters<Logger['info']>;
+
+/**
+ * A request's logger that becomes a pino child (with the request's bindings) only when
+ * something logs through it. Most requests log nothing but their request line, which is
+ * written from the parent and the bindings directly: a child for each of them was a visible
+ * share of a cheap request's time and garbage.
+ */
+export class RequestLogger {
+  private made: Logger | null = null;
+
+  constructor(
+    readonly parent: Logger,
+    readonly bindings: Bindings,
+  ) {}
+
+  /** The pino child, made on first use. */
+  get logger(): Logger {
+    return (this.made ??= this.parent.child(this.bindings));
+  }
+
+  /** The pino child when one was made, or null. */
+  get madeChild(): Logger | null {
+    return this.made;
+  }
+
+  get level(): string {
+    return (this.made ?? this.parent).level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return (this.made ?? this.parent).isLevelEnabled(level);
+  }
+
+  fatal(...args: LogArgs): void {
+    if (this.made || this.parent.isLevelEnabled('fatal')) this.logger.fatal(...args);
+  }
+
+  error(...args: LogArgs): void {
+    if (this.made || this.parent.isLevelEnabled('error')) this.logger.error(...args);
+  }
+
+  warn(...args: LogArgs): void {
+    if (this.made || this.parent.isLevelEnabled('warn')) this.logger.warn(...args);
+  }
+
+  info(...args: LogArgs): void {
+    if (this.made || this.parent.isLevelEnabled('info')) this.logger.info(...args);
+  }
+
+  debug(...args: LogArgs): void {
+    if (this.made || this.parent.isLevelEnabled('debug')) this.logger.debug(...args);
+  }
+
+  trace(...args: LogArgs): void {
+    if (this.made || this.parent.isLevelEnabled('trace')) this.logger.trace(...args);
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): Logger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+/**
+ * Fastify's per-request logger: a RequestLogger, or a pino child at once when the route sets
+ * a level or serializers of its own.
+ */
+export function requestLoggerFactory(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  const parent = logger as unknown as Logger;
+  if (options.level || options.serializers) return parent.child(bindings, options);
+  return new RequestLogger(parent, bindings) as unknown as FastifyBaseLogger;
 }
 
 /**
@@ -68,7 +212,7 @@ export class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const log = request.log as Logger;
+    const log = request.log as unknown as Logger | RequestLogger;
     const level = error ? 'error' : 'info';
     if (!log.isLevelEnabled(level)) return;
     const responseTime = Math.round(reply.elapsedTime * 10) / 10;
@@ -94,20 +238,27 @@ export class OneLinePerRequest extends LogController {
  * object (serializers, redaction, escaping) was most of what the line cost.
  */
 function writeRequestLine(
-  log: Logger,
+  log: Logger | RequestLogger,
   request: FastifyRequest,
   statusCode: number,
   responseTime: number,
 ): void {
-  const internals = log as unknown as Record<symbol, unknown>;
+  // Without a child of its own, the request's bindings are written as pino writes a child's.
+  const own = log instanceof RequestLogger ? log.madeChild : log;
+  const writer = own ?? (log as RequestLogger).parent;
+  const internals = writer as unknown as Record<symbol, unknown>;
   const time = (internals[pino.symbols.timeSym] as () => string)();
-  const bindings = internals[pino.symbols.chindingsSym] as string;
+  let bindings = internals[pino.symbols.chindingsSym] as string;
+  if (!own) {
+    const added = (log as RequestLogger).bindings;
+    for (const key in added) bindings += `,${JSON.stringify(key)}:${JSON.stringify(added[key])}`;
+  }
   const req = JSON.stringify({
     method: request.method,
     url: request.url,
     remoteAddress: request.ip,
   });
   (internals[pino.symbols.streamSym] as DestinationStream).write(
-    `{"level":${log.levels.values.info}${time}${bindings},"req":${req},"res":{"statusCode":${statusCode}},"responseTime":${responseTime},"msg":"request"}\n`,
+    `{"level":${writer.levels.values.info}${time}${bindings},"req":${req},"res":{"statusCode":${statusCode}},"responseTime":${responseTime},"msg":"request"}\n`,
   );
 }

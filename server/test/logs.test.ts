@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { test } from 'node:test';
 import { readLatestCode, startTestServer, type TestServer } from '../src/testing.ts';
 import {
@@ -226,6 +228,71 @@ test('each request is one line: method, address, status and time, with headers o
       await server.stop();
     }
   }
+});
+
+test("a request's own log lines and its request line carry the same request id", async () => {
+  const lines: string[] = [];
+  const server = await startTestServer({
+    logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+  });
+  try {
+    const api = new Api(server);
+    const agent = await signUpAgent(api);
+    lines.length = 0;
+    assertOk(
+      await api.json('POST', 'auth/sign-in', { email: agent.email, password: agent.password }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, any>);
+    const signedIn = entries.find((entry) => entry.msg === 'signed in');
+    const requestLine = entries.find((entry) => entry.req?.url === '/api/auth/sign-in');
+    assert.ok(signedIn && requestLine, lines.join(''));
+    assert.match(String(signedIn.reqId), /^req-/);
+    assert.equal(requestLine.reqId, signedIn.reqId);
+    // a second request gets an id of its own
+    assertOk(await api.json('GET', 'auth/profile', undefined, agent.token));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const profileLine = lines
+      .map((line) => JSON.parse(line) as Record<string, any>)
+      .find((entry) => entry.req?.url === '/api/auth/profile');
+    assert.ok(profileLine, lines.join(''));
+    assert.notEqual(profileLine.reqId, signedIn.reqId);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('standard output gets every line in order, those still pending at exit too', () => {
+  const logger = path.join(__dirname, '..', 'src', 'logger.ts');
+  // Lines from two loggers in one turn of the event loop; later more, and an exit in that turn.
+  const program = `
+    const { createLogger } = require(${JSON.stringify(logger)});
+    const first = createLogger({ level: 'info' });
+    const second = createLogger({ level: 'info' });
+    for (let n = 0; n < 300; n++) (n % 2 ? second : first).info({ n }, 'line');
+    setTimeout(() => {
+      for (let n = 300; n < 600; n++) (n % 2 ? second : first).info({ n }, 'line');
+      process.exit(3);
+    }, 200);
+  `;
+  let output = '';
+  let status = 0;
+  try {
+    execFileSync(process.execPath, ['--import', 'tsx', '-e', program], { encoding: 'utf8' });
+  } catch (error) {
+    const failed = error as { status: number; stdout: string };
+    status = failed.status;
+    output = failed.stdout;
+  }
+  assert.equal(status, 3);
+  const numbers = output
+    .trim()
+    .split('\n')
+    .map((line) => (JSON.parse(line) as { n: number }).n);
+  assert.deepEqual(
+    numbers,
+    Array.from({ length: 600 }, (_, n) => n),
+  );
 });
 
 test('every secret is blanked out wherever the server logs it', () => {
