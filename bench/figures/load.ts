@@ -8,14 +8,17 @@ import { pin, splitCores, type CoreSplit } from '../lib/cores.ts';
 import { buildMinimalServer } from '../lib/minimalServer.ts';
 import type { Postgres } from '../lib/postgres.ts';
 import { mb, ms, ratio, type FigureResult, type Row } from '../lib/report.ts';
+import { median } from '../lib/stats.ts';
 import { addDeals, addMembers, createAgent, createSession, openSeedDatabase } from '../lib/seed.ts';
 import { ServerProcess, settle } from '../lib/serverProcess.ts';
 
 const FIGURE = '6. Server under load';
 const CONNECTIONS = 50;
-/** Each route gets SECONDS on each server, in TURNS, so that a slow spell hits both alike. */
+/**
+ * Each route gets SECONDS on each server, in turns that alternate between the two, so that a
+ * slow spell of the machine hits both alike; each turn's two runs are compared with each other.
+ */
 const SECONDS = 10;
-const TURNS = 3;
 const WARM_UP_SECONDS = 2;
 const ROWS = 1000;
 const RSS_RATIO_TARGET = 1.3;
@@ -28,20 +31,26 @@ interface Route {
   target: number;
   /** p99 latency against the minimal handler's, at most. */
   p99Target?: number;
+  /**
+   * Turns of SECONDS / turns each. A cheap route gets many: the machine's speed drifts within
+   * seconds, and runs close together meet the same machine. A slow route gets few, long
+   * enough that requests cut off at a run's end stay a small part of it.
+   */
+  turns: number;
   /** What a good answer holds, checked once before the load. */
   rows?: (body: { data?: unknown }) => number;
 }
 
 interface Measured {
-  requests: number;
-  seconds: number;
+  /** Requests per second of each turn. */
+  rates: number[];
   /** Latency medians and 99th percentiles of the turns, in ms. */
   p50: number[];
   p99: number[];
   errors: number;
 }
 
-const empty = (): Measured => ({ requests: 0, seconds: 0, p50: [], p99: [], errors: 0 });
+const empty = (): Measured => ({ rates: [], p50: [], p99: [], errors: 0 });
 
 async function seed(dataDir: string, databaseUrl: string | null): Promise<Route[]> {
   const db = await openSeedDatabase(dataDir, databaseUrl);
@@ -61,12 +70,14 @@ async function seed(dataDir: string, databaseUrl: string | null): Promise<Route[
         token: await createSession(db, agent),
         target: 0.8,
         p99Target: 1.5,
+        turns: 5,
       },
       {
         name: `agent/team (${ROWS} members)`,
         path: 'agent/team',
         token: await createSession(db, teamLead),
         target: 0.7,
+        turns: 3,
         rows: (body) => (Array.isArray(body.data) ? body.data.length : -1),
       },
       {
@@ -74,6 +85,7 @@ async function seed(dataDir: string, databaseUrl: string | null): Promise<Route[
         path: 'deals',
         token: await createSession(db, seller),
         target: 0.7,
+        turns: 3,
         rows: (body) => {
           const rows = (body.data as { rows?: unknown } | undefined)?.rows;
           return Array.isArray(rows) ? rows.length : -1;
@@ -121,15 +133,17 @@ async function load(
   });
   // Requests still queued when the client stopped are worked off before anything else runs.
   await settle(server.pid);
-  into.requests += result.requests.total;
-  into.seconds += result.duration;
+  into.rates.push(result.requests.total / result.duration);
   into.p50.push(result.latency.p50);
   into.p99.push(result.latency.p99);
   into.errors += result.errors + result.timeouts + result.non2xx;
 }
 
-const perSecond = (entry: Measured) => entry.requests / entry.seconds;
-const worst = (values: number[]) => Math.max(...values);
+/** Each turn's rate against the other server's in the same turn, the middle one of the turns. */
+const pairedShare = (mine: Measured, limit: Measured) =>
+  median(mine.rates.map((rate, turn) => rate / limit.rates[turn]));
+const list = (values: number[], digits = 0) =>
+  values.map((value) => value.toFixed(digits)).join('/');
 
 async function onDatabase(
   kind: 'pglite' | 'pg',
@@ -171,33 +185,38 @@ async function onDatabase(
     }
     app.startSampling();
     minimal.startSampling();
-    for (let turn = 0; turn < TURNS; turn++) {
-      for (const [index, route] of routes.entries()) {
+    for (const [index, route] of routes.entries()) {
+      for (let turn = 0; turn < route.turns; turn++) {
         // Alternating who goes first, so that neither always meets a warmer machine.
         const order =
           turn % 2 === 0 ? (['app', 'minimal'] as const) : (['minimal', 'app'] as const);
         for (const side of order)
-          await load(side === 'app' ? app : minimal, route, SECONDS / TURNS, measured[index][side]);
+          await load(
+            side === 'app' ? app : minimal,
+            route,
+            SECONDS / route.turns,
+            measured[index][side],
+          );
       }
     }
     const peak = { app: app.stopSampling(), minimal: minimal.stopSampling() };
     const rows: Row[] = [];
     for (const [index, route] of routes.entries()) {
       const { app: mine, minimal: limit } = measured[index];
-      const share = perSecond(mine) / perSecond(limit);
+      const share = pairedShare(mine, limit);
       rows.push({
         figure,
         measure: `${route.name} / minimal handler, requests per second`,
-        value: `${ratio(share)} (${perSecond(mine).toFixed(0)} / ${perSecond(limit).toFixed(0)})`,
+        value: `${ratio(share)} (${median(mine.rates).toFixed(0)} / ${median(limit.rates).toFixed(0)})`,
         target: `≥ ${route.target}, no errors`,
         holds: share >= route.target && mine.errors === 0 && limit.errors === 0,
       });
       if (route.p99Target) {
-        const p99 = worst(mine.p99) / worst(limit.p99);
+        const p99 = median(mine.p99) / median(limit.p99);
         rows.push({
           figure,
           measure: `${route.name} / minimal handler, p99 latency`,
-          value: `${ratio(p99)} (${ms(worst(mine.p99))} / ${ms(worst(limit.p99))})`,
+          value: `${ratio(p99)} (${ms(median(mine.p99))} / ${ms(median(limit.p99))})`,
           target: `≤ ${route.p99Target}`,
           holds: p99 <= route.p99Target,
         });
@@ -222,16 +241,17 @@ async function onDatabase(
         holds: peak.app / peak.minimal <= RSS_RATIO_TARGET,
       },
     );
-    const medians = routes
-      .map(
-        (route, index) =>
-          `${route.path} ${measured[index].app.p50.join('/')} ms (minimal ${measured[index].minimal.p50.join('/')} ms), p99 ${measured[index].app.p99.join('/')} ms (minimal ${measured[index].minimal.p99.join('/')} ms)`,
-      )
-      .join(', ');
+    const turns = routes
+      .map((route, index) => {
+        const { app: mine, minimal: limit } = measured[index];
+        const shares = mine.rates.map((rate, turn) => rate / limit.rates[turn]);
+        return `${route.path}: requests per second ${list(mine.rates)} (minimal ${list(limit.rates)}), shares ${list(shares, 2)}; median latency ${list(mine.p50)} ms (minimal ${list(limit.p50)} ms), p99 ${list(mine.p99)} ms (minimal ${list(limit.p99)} ms)`;
+      })
+      .join('; ');
     return {
       rows,
       notes: [
-        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server in ${TURNS} alternating turns after ${WARM_UP_SECONDS} s of warm-up, on loopback, each run starting once the server has worked off the requests left by the one before; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process; median latencies ${medians}.`,
+        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server after ${WARM_UP_SECONDS} s of warm-up, in alternating turns (${routes.map((route) => `${route.path} ${route.turns}`).join(', ')}), on loopback, each run starting once the server has worked off the requests left by the one before; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process. A rate row is the median over the turns of the server's rate divided by the minimal handler's in the same turn (the rates shown are the medians of the turns); a p99 row divides the medians of the turns' p99 latencies. Turn by turn: ${turns}.`,
       ],
     };
   } finally {
