@@ -251,13 +251,13 @@ function writeRequestLine(
   let bindings = internals[pino.symbols.chindingsSym] as string;
   if (!own) {
     const added = (log as RequestLogger).bindings;
-    for (const key in added) bindings += `,${JSON.stringify(key)}:${JSON.stringify(added[key])}`;
+    const keys = Object.keys(added);
+    for (let index = 0; index < keys.length; index++)
+      bindings += `,${JSON.stringify(keys[index])}:${JSON.stringify(added[keys[index]])}`;
   }
-  const req = JSON.stringify({
-    method: request.method,
-    url: request.url,
-    remoteAddress: request.ip,
-  });
+  // Strings are quoted one by one, which is cheaper than stringifying an object of them.
+  const ip = request.ip;
+  const req = `{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url)}${ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`}}`;
   (internals[pino.symbols.streamSym] as DestinationStream).write(
     `{"level":${writer.levels.values.info}${time}${bindings},"req":${req},"res":{"statusCode":${statusCode}},"responseTime":${responseTime},"msg":"request"}\n`,
   );

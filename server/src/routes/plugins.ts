@@ -31,10 +31,14 @@ export const publicApi: RoutePlugin = async (api, { ctx }) => {
  * request is read, so a route added here cannot forget it.
  */
 export const signedInApi: RoutePlugin = async (api, { ctx }) => {
-  api.addHook('onRequest', async (request) => {
-    request.agent = await authenticate(ctx, request, {
+  // A plain callback: it runs on every signed-in request.
+  api.addHook('onRequest', (request, _reply, done) => {
+    authenticate(ctx, request, {
       withProfile: request.routeOptions.config.withProfile === true,
-    });
+    }).then((agent) => {
+      request.agent = agent;
+      done();
+    }, done);
   });
   await api.register(passwordRoutes, { ctx });
   await api.register(profileRoutes, { ctx });
