@@ -70,7 +70,7 @@ async function seed(dataDir: string, databaseUrl: string | null): Promise<Route[
         token: await createSession(db, agent),
         target: 0.8,
         p99Target: 1.5,
-        turns: 5,
+        turns: 10,
       },
       {
         name: `agent/team (${ROWS} members)`,
