@@ -139,9 +139,21 @@ async function load(
   into.errors += result.errors + result.timeouts + result.non2xx;
 }
 
-/** Each turn's rate against the other server's in the same turn, the middle one of the turns. */
-const pairedShare = (mine: Measured, limit: Measured) =>
-  median(mine.rates.map((rate, turn) => rate / limit.rates[turn]));
+/** Turns from which a rate row takes the median of the turns' shares; below, the totals. */
+const MEDIAN_TURNS = 5;
+
+/**
+ * The server's rate against the minimal handler's: with many turns the median of each turn's
+ * rate divided by the other server's in the same turn, so that a slow spell of the machine in
+ * one turn does not decide the row; with a few long turns (one of them would decide a median)
+ * the requests of all turns against each other's.
+ */
+function share(route: Route, mine: Measured, limit: Measured): number {
+  if (route.turns >= MEDIAN_TURNS)
+    return median(mine.rates.map((rate, turn) => rate / limit.rates[turn]));
+  const total = (entry: Measured) => entry.rates.reduce((sum, rate) => sum + rate, 0);
+  return total(mine) / total(limit);
+}
 const list = (values: number[], digits = 0) =>
   values.map((value) => value.toFixed(digits)).join('/');
 
@@ -203,13 +215,13 @@ async function onDatabase(
     const rows: Row[] = [];
     for (const [index, route] of routes.entries()) {
       const { app: mine, minimal: limit } = measured[index];
-      const share = pairedShare(mine, limit);
+      const measuredShare = share(route, mine, limit);
       rows.push({
         figure,
         measure: `${route.name} / minimal handler, requests per second`,
-        value: `${ratio(share)} (${median(mine.rates).toFixed(0)} / ${median(limit.rates).toFixed(0)})`,
+        value: `${ratio(measuredShare)} (${median(mine.rates).toFixed(0)} / ${median(limit.rates).toFixed(0)})`,
         target: `≥ ${route.target}, no errors`,
-        holds: share >= route.target && mine.errors === 0 && limit.errors === 0,
+        holds: measuredShare >= route.target && mine.errors === 0 && limit.errors === 0,
       });
       if (route.p99Target) {
         const p99 = median(mine.p99) / median(limit.p99);
@@ -251,7 +263,7 @@ async function onDatabase(
     return {
       rows,
       notes: [
-        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server after ${WARM_UP_SECONDS} s of warm-up, in alternating turns (${routes.map((route) => `${route.path} ${route.turns}`).join(', ')}), on loopback, each run starting once the server has worked off the requests left by the one before; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process. A rate row is the median over the turns of the server's rate divided by the minimal handler's in the same turn (the rates shown are the medians of the turns); a p99 row divides the medians of the turns' p99 latencies. Turn by turn: ${turns}.`,
+        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server after ${WARM_UP_SECONDS} s of warm-up, in alternating turns (${routes.map((route) => `${route.path} ${route.turns}`).join(', ')}), on loopback, each run starting once the server has worked off the requests left by the one before; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process. A rate row with ${MEDIAN_TURNS} turns or more is the median over the turns of the server's rate divided by the minimal handler's in the same turn, one with fewer divides the requests of all turns; the rates shown are the medians of the turns; a p99 row divides the medians of the turns' p99 latencies. Turn by turn: ${turns}.`,
       ],
     };
   } finally {
