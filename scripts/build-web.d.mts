@@ -8,3 +8,5 @@ export declare function buildWeb(options: {
 }): void;
 export declare function builtWithSettings(outDir: string, env?: NodeJS.ProcessEnv): boolean;
 export declare function drawLaunchScreen(dir: string): void;
+export declare const COMPILE_HINT: string;
+export declare function compileUpFront(dir: string): void;

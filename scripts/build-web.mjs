@@ -69,6 +69,33 @@ export function drawLaunchScreen(dir) {
   writeFileSync(page, html.replace(LAUNCH_MARK, image).replace(TAB_ICON, icon));
 }
 
+// V8's explicit compile hint: every function of a script marked with it is compiled while the
+// script streams in, off the page's main thread, instead of at its first call. Browsers
+// without it read an ordinary comment.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const PAGE_SCRIPT = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g;
+
+/**
+ * Marks the scripts the page loads (the start: splash, login and the shell) for compiling up
+ * front, so that the login's first frame after the splash does not also compile the code that
+ * draws it; the screens loaded later stay compiled on first use. Each source map gets the one
+ * line more at its top.
+ */
+export function compileUpFront(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  for (const [, script] of html.matchAll(PAGE_SCRIPT)) {
+    const file = path.join(dir, script);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    if (existsSync(`${file}.map`)) {
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(`${file}.map`, JSON.stringify(map));
+    }
+  }
+}
+
 /**
  * Builds the project's web app into outDir. The EXPO_PUBLIC_* settings of env go into the
  * bundle (the Metro configuration keys its cache on them).
@@ -88,6 +115,7 @@ export function buildWeb({ projectDir = root, outDir, env = process.env, stdio =
     throw new Error(`expo export in ${projectDir} failed (${why})${output ? `:\n${output}` : ''}`);
   }
   drawLaunchScreen(outDir);
+  compileUpFront(outDir);
   precompress(outDir);
   writeFileSync(path.join(outDir, SETTINGS_FILE), publicSettingsKey(env));
 }

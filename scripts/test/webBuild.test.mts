@@ -81,3 +81,59 @@ test('the page draws the splash logo itself, from a file the build holds, and sh
   const icons = [...page.matchAll(/<link rel="icon" href="([^"]+)"/g)].map((found) => found[1]);
   assert.deepEqual(icons, [`/${logo[1]}`]);
 });
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The source file that a source map names for the first mapped spot of a generated line. */
+function sourceOfLine(map: { sources: string[]; mappings: string }, line: number): string | null {
+  let source = 0;
+  const groups = map.mappings.split(';');
+  for (let at = 0; at <= line && at < groups.length; at++) {
+    for (const segment of groups[at].split(',').filter(Boolean)) {
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      if (fields.length < 4) continue;
+      source += fields[1];
+      if (at === line) return map.sources[source];
+    }
+  }
+  return null;
+}
+
+test('the scripts of the page are compiled as they load, the later screens on first use', () => {
+  if (!existsSync(path.join(work, 'unset'))) build('unset', undefined);
+  const dir = path.join(work, 'unset');
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const started = [...page.matchAll(/<script src="\/([^"]+\.js)"/g)].map((found) => found[1]);
+  assert.ok(
+    started.some((file) => /\/index-[0-9a-f]+\.js$/.test(file)),
+    'no entry script',
+  );
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
+    const code = readFileSync(path.join(scripts, name), 'utf8');
+    const onPage = started.includes(`_expo/static/js/web/${name}`);
+    assert.equal(code.startsWith('//# allFunctionsCalledOnLoad\n'), onPage, name);
+  }
+  // The source map still points each line at its own source, one line further down.
+  const entry = path.join(
+    dir,
+    started.find((file) => /\/index-/.test(file))!,
+  );
+  const lines = readFileSync(entry, 'utf8').split('\n');
+  const marks = lines.findIndex((line) => line.includes('`quarlo:${'));
+  assert.ok(marks > 0, 'no start-up marks in the entry script');
+  const map = JSON.parse(readFileSync(`${entry}.map`, 'utf8'));
+  assert.match(sourceOfLine(map, marks) ?? '', /startupMarks\.web\.ts$/);
+});
