@@ -104,6 +104,11 @@ export function AppShell({
                   );
                 }}
                 documentTitle={{ formatter: formatDocumentTitle }}
+                // Sets the browser's history up at start rather than in the splash's hand-over.
+                onReady={() => {
+                  const navigation = container.current;
+                  followBrowserBack(navigation, navigation?.getRootState());
+                }}
                 onStateChange={(state) => {
                   const navigation = container.current;
                   followBrowserBack(navigation, state);

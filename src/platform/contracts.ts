@@ -19,6 +19,8 @@ import type { FormElementModule } from './FormElement.types';
 import type * as imagePicker from './imagePicker';
 import type { ImagePickerModule } from './imagePicker.types';
 import type * as links from './links';
+import type * as LogoPicture from './LogoPicture';
+import type { LogoPictureModule } from './LogoPicture.types';
 import type { LinksModule } from './links.types';
 import type * as preloadPicture from './preloadPicture';
 import type { PreloadPictureModule } from './preloadPicture.types';
@@ -30,6 +32,8 @@ import type { SplashArtworkModule } from './SplashArtwork.types';
 import type { SplashModule } from './splash.types';
 import type * as startupMarks from './startupMarks';
 import type { StartupMarksModule } from './startupMarks.types';
+import type * as warmFonts from './warmFonts';
+import type { WarmFontsModule } from './warmFonts.types';
 
 type Holds<Contract, Module extends Contract> = Module;
 
@@ -43,9 +47,11 @@ export type PlatformTwins = [
   Holds<FormElementModule, typeof FormElement>,
   Holds<ImagePickerModule, typeof imagePicker>,
   Holds<LinksModule, typeof links>,
+  Holds<LogoPictureModule, typeof LogoPicture>,
   Holds<PreloadPictureModule, typeof preloadPicture>,
   Holds<SecureStorageModule, typeof secureStorage>,
   Holds<SplashModule, typeof splash>,
   Holds<SplashArtworkModule, typeof SplashArtwork>,
   Holds<StartupMarksModule, typeof startupMarks>,
+  Holds<WarmFontsModule, typeof warmFonts>,
 ];

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FormElement } from '../platform/FormElement';
+import { LogoPicture } from '../platform/LogoPicture';
 import { useAppHeaderHeight } from './AppHeader';
 import { FormPage } from './FormPage';
 import { IMAGES } from './images';
@@ -39,12 +40,7 @@ export function AccountPage({
         bounces={bounces}
         contentStyle={{ paddingTop: paddingTop ?? headerHeight, paddingBottom }}
       >
-        <Image
-          source={IMAGES.logo_app}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Quarlo"
-        />
+        <LogoPicture source={IMAGES.logo_app} size={100} label="Quarlo" />
         <Text
           style={[styles.title, { marginTop: titleMargin, marginBottom: titleMargin }]}
           accessibilityRole="header"
@@ -59,7 +55,6 @@ export function AccountPage({
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: COLORS.WHITE },
-  logo: { width: 100, height: 100, alignSelf: 'center' },
   title: {
     fontFamily: FONTS.OpenSansBold,
     fontSize: FONTS.SIZE_24,
