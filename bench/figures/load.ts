@@ -191,13 +191,13 @@ async function onDatabase(
 
     const measured = routes.map(() => ({ app: empty(), minimal: empty() }));
     const warmUp = empty();
-    for (const route of routes) {
-      await load(app, route, WARM_UP_SECONDS, warmUp);
-      await load(minimal, route, WARM_UP_SECONDS, warmUp);
-    }
     app.startSampling();
     minimal.startSampling();
     for (const [index, route] of routes.entries()) {
+      // Each route warms up right before its own turns: a warm-up of all routes first left the
+      // heap of the 1,000-row answers to be collected in the first turns of the next route.
+      await load(app, route, WARM_UP_SECONDS, warmUp);
+      await load(minimal, route, WARM_UP_SECONDS, warmUp);
       for (let turn = 0; turn < route.turns; turn++) {
         // Alternating who goes first, so that neither always meets a warmer machine.
         const order =
@@ -263,7 +263,7 @@ async function onDatabase(
     return {
       rows,
       notes: [
-        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server after ${WARM_UP_SECONDS} s of warm-up, in alternating turns (${routes.map((route) => `${route.path} ${route.turns}`).join(', ')}), on loopback, each run starting once the server has worked off the requests left by the one before; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process. A rate row with ${MEDIAN_TURNS} turns or more is the median over the turns of the server's rate divided by the minimal handler's in the same turn, one with fewer divides the requests of all turns; the rates shown are the medians of the turns; a p99 row divides the medians of the turns' p99 latencies. Turn by turn: ${turns}.`,
+        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server after ${WARM_UP_SECONDS} s of warm-up on the route just before its turns, in alternating turns (${routes.map((route) => `${route.path} ${route.turns}`).join(', ')}), on loopback, each run starting once the server has worked off the requests left by the one before; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process. A rate row with ${MEDIAN_TURNS} turns or more is the median over the turns of the server's rate divided by the minimal handler's in the same turn, one with fewer divides the requests of all turns; the rates shown are the medians of the turns; a p99 row divides the medians of the turns' p99 latencies. Turn by turn: ${turns}.`,
       ],
     };
   } finally {
