@@ -26,31 +26,44 @@ export interface AppButtonProps {
   textStyle?: StyleProp<TextStyle>;
 }
 
+const DEFAULTS = {
+  height: 48,
+  width: '80%',
+  borderRadius: 6,
+  backgroundColor: TOKENS.buttonFill,
+} as const satisfies ViewStyle;
+
 // Always pressable: while a request runs the busy overlay keeps presses away. Drawn again only
 // when its props change.
 export const AppButton = memo(function AppButton({
   bttTitle,
   onPress,
-  height = 48,
-  width = '80%',
-  borderRadius = 6,
+  height = DEFAULTS.height,
+  width = DEFAULTS.width,
+  borderRadius = DEFAULTS.borderRadius,
   marginHorizontal,
   marginTop,
   marginBottom,
-  backgroundColor = TOKENS.buttonFill,
+  backgroundColor = DEFAULTS.backgroundColor,
   style,
   textStyle,
 }: AppButtonProps) {
+  // The usual button shares a style compiled once; others are styled inline.
+  const shape =
+    height === DEFAULTS.height &&
+    width === DEFAULTS.width &&
+    borderRadius === DEFAULTS.borderRadius &&
+    backgroundColor === DEFAULTS.backgroundColor &&
+    marginHorizontal === undefined &&
+    marginTop === undefined &&
+    marginBottom === undefined
+      ? styles.defaults
+      : { height, width, borderRadius, marginHorizontal, marginTop, marginBottom, backgroundColor };
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { height, width, borderRadius, marginHorizontal, marginTop, marginBottom, backgroundColor },
-        pressed && styles.pressed,
-        style,
-      ]}
+      style={({ pressed }) => [styles.button, shape, pressed && styles.pressed, style]}
     >
       <Text style={[styles.label, textStyle]}>{bttTitle}</Text>
     </Pressable>
@@ -59,6 +72,7 @@ export const AppButton = memo(function AppButton({
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  defaults: DEFAULTS,
   pressed: { opacity: 0.8 },
   label: {
     fontFamily: FONTS.OpenSansBold,

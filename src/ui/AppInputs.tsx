@@ -10,8 +10,10 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  TextStyle,
   TouchableOpacity,
   View,
+  ViewStyle,
 } from 'react-native';
 
 import { GeneralIcon } from './icons';
@@ -62,6 +64,18 @@ export interface AppInputsProps {
 
 const EYE_HIT_SLOP = { left: 20, right: 10, top: 10, bottom: 10 };
 
+const BOX_DEFAULTS = {
+  marginHorizontal: SPACING.field,
+  height: 55,
+  alignItems: 'center',
+  borderRadius: 10,
+} as const satisfies ViewStyle;
+const FIELD_DEFAULTS = {
+  fontSize: FONTS.SIZE_14,
+  color: COLORS.BLACK,
+  textAlignVertical: 'center',
+} as const satisfies TextStyle;
+
 function Divider() {
   return <View style={styles.divider} />;
 }
@@ -69,18 +83,18 @@ function Divider() {
 export function AppInputs(props: AppInputsProps) {
   const {
     lable,
-    marginHorizontal = SPACING.field,
-    height = 55,
-    alignItems = 'center',
+    marginHorizontal = BOX_DEFAULTS.marginHorizontal,
+    height = BOX_DEFAULTS.height,
+    alignItems = BOX_DEFAULTS.alignItems,
     backgroundColor,
-    borderRadius = 10,
+    borderRadius = BOX_DEFAULTS.borderRadius,
     leftIcon,
     country_code = false,
     placeholderTextColor = TOKENS.inputPlaceholder,
     keyboardType = 'default',
-    fontSize = FONTS.SIZE_14,
-    color = COLORS.BLACK,
-    textAlignVertical = 'center',
+    fontSize = FIELD_DEFAULTS.fontSize,
+    color = FIELD_DEFAULTS.color,
+    textAlignVertical = FIELD_DEFAULTS.textAlignVertical,
     errorMargin = SPACING.field,
     errorTop,
     rightIcon,
@@ -103,17 +117,27 @@ export function AppInputs(props: AppInputsProps) {
     accessibilityLabel,
     purpose,
   } = props;
+  // Fields drawn as the defaults share styles compiled once; others are styled inline.
+  const boxLayout =
+    marginHorizontal === BOX_DEFAULTS.marginHorizontal &&
+    height === BOX_DEFAULTS.height &&
+    alignItems === BOX_DEFAULTS.alignItems &&
+    backgroundColor === undefined &&
+    borderRadius === BOX_DEFAULTS.borderRadius
+      ? styles.boxDefaults
+      : { marginHorizontal, height, alignItems, backgroundColor, borderRadius };
+  const fieldText =
+    fontSize === FIELD_DEFAULTS.fontSize &&
+    color === FIELD_DEFAULTS.color &&
+    paddingHorizontal === undefined &&
+    textAlignVertical === FIELD_DEFAULTS.textAlignVertical
+      ? styles.fieldDefaults
+      : { fontSize, color, paddingHorizontal, textAlignVertical };
 
   return (
     <View>
       {lable ? <Text style={[styles.label, { marginHorizontal }]}>{lable}</Text> : null}
-      <View
-        style={[
-          styles.box,
-          { marginHorizontal, height, alignItems, backgroundColor, borderRadius },
-          lable ? styles.noMargin : styles.verticalMargin,
-        ]}
-      >
+      <View style={[styles.box, boxLayout, lable ? styles.noMargin : styles.verticalMargin]}>
         {leftIcon ? (
           <>
             <Image source={leftIcon} style={styles.leftIcon} resizeMode="contain" />
@@ -133,11 +157,8 @@ export function AppInputs(props: AppInputsProps) {
           </>
         ) : null}
         <TextInput
-          ref={(input) => getFocus?.(input)}
-          style={[
-            styles.field,
-            { fontSize, color, paddingHorizontal: paddingHorizontal, textAlignVertical },
-          ]}
+          ref={getFocus}
+          style={[styles.field, fieldText]}
           value={value}
           placeholder={placeholder}
           placeholderTextColor={placeholderTextColor}
@@ -188,6 +209,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: TOKENS.inputBorder,
   },
+  boxDefaults: BOX_DEFAULTS,
+  fieldDefaults: FIELD_DEFAULTS,
   noMargin: { marginVertical: 0 },
   verticalMargin: { marginVertical: 10 },
   leftIcon: { width: 20, height: 18, marginLeft: 20 },

@@ -39,7 +39,7 @@ export function PlainField({
   return (
     <View>
       <TextInput
-        ref={(input) => getFocus?.(input)}
+        ref={getFocus}
         style={plainFieldStyles.input}
         value={value}
         placeholder={placeholder}
