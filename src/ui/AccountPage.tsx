@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FormElement } from '../platform/FormElement';
 import { LogoPicture } from '../platform/LogoPicture';
@@ -34,27 +33,26 @@ export function AccountPage({
 }: AccountPageProps) {
   const headerHeight = useAppHeaderHeight();
   return (
-    <SafeAreaView style={styles.safe} edges={['left', 'right']}>
-      <FormPage
-        centred={centred}
-        bounces={bounces}
-        contentStyle={{ paddingTop: paddingTop ?? headerHeight, paddingBottom }}
+    // The root view keeps the page clear of notches and rounded corners already.
+    <FormPage
+      centred={centred}
+      bounces={bounces}
+      backgroundColor={COLORS.WHITE}
+      contentStyle={{ paddingTop: paddingTop ?? headerHeight, paddingBottom }}
+    >
+      <LogoPicture source={IMAGES.logo_app} size={100} label="Quarlo" />
+      <Text
+        style={[styles.title, { marginTop: titleMargin, marginBottom: titleMargin }]}
+        accessibilityRole="header"
       >
-        <LogoPicture source={IMAGES.logo_app} size={100} label="Quarlo" />
-        <Text
-          style={[styles.title, { marginTop: titleMargin, marginBottom: titleMargin }]}
-          accessibilityRole="header"
-        >
-          {title}
-        </Text>
-        <FormElement>{children}</FormElement>
-      </FormPage>
-    </SafeAreaView>
+        {title}
+      </Text>
+      <FormElement>{children}</FormElement>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: COLORS.WHITE },
   title: {
     fontFamily: FONTS.OpenSansBold,
     fontSize: FONTS.SIZE_24,

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isSuccess } from '../../core/constants';
 import { Endpoints } from '../../core/endpoints';
@@ -101,7 +100,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
   };
 
   return (
-    <SafeAreaView style={styles.safe} edges={['left', 'right']}>
+    <View style={styles.safe}>
       <FormPage contentStyle={[styles.content, { paddingTop: headerHeight + 8 }]}>
         <Pressable
           accessibilityRole="button"
@@ -160,7 +159,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
           onPress={logOutMethod}
         />
       </FormPage>
-    </SafeAreaView>
+    </View>
   );
 }
 

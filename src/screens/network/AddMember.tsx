@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { get, post } from '../../core/api';
 import { isSuccess, JSON_HEADER } from '../../core/constants';
@@ -105,7 +104,7 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
   const { level } = form.values;
 
   return (
-    <SafeAreaView style={styles.safe} edges={['left', 'right']}>
+    <View style={styles.safe}>
       <FormPage contentStyle={[styles.content, { paddingTop: headerHeight }]}>
         <Image
           source={IMAGES.logo_app}
@@ -170,7 +169,7 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
         )}
       </FormPage>
       <LevelPicker visible={pickerOpen} onPick={pickLevel} onClose={() => setPickerOpen(false)} />
-    </SafeAreaView>
+    </View>
   );
 }
 
