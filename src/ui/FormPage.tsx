@@ -29,6 +29,16 @@ export function FormPage({
   backgroundColor = TOKENS.pageBackground,
   bounces,
 }: FormPageProps) {
+  // Browsers make room for their keyboard themselves and scroll an overflowing box on their
+  // own: there the page is that box, without the scroll view's extra elements and handlers
+  // (or a keyboard-avoiding view measuring itself) at every form's first draw.
+  if (Platform.OS === 'web') {
+    return (
+      <View style={[styles.fill, styles.browserScroll, { backgroundColor }]}>
+        <View style={[centred && styles.centred, contentStyle]}>{children}</View>
+      </View>
+    );
+  }
   const page = (
     <ScrollView
       style={styles.fill}
@@ -40,11 +50,6 @@ export function FormPage({
       {children}
     </ScrollView>
   );
-  // Browsers make room for their keyboard themselves; there the keyboard-avoiding view would be
-  // the same element plus a layout observer measuring it at every form's first draw.
-  if (Platform.OS === 'web') {
-    return <View style={[styles.fill, { backgroundColor }]}>{page}</View>;
-  }
   return (
     <KeyboardAvoidingView
       style={[styles.fill, { backgroundColor }]}
@@ -57,5 +62,12 @@ export function FormPage({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // As the browser's scroll view draws it: scrolls down, no scroll bar, a layer of its own.
+  browserScroll: {
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    scrollbarWidth: 'none',
+    transform: 'translateZ(0)',
+  } as ViewStyle,
   centred: { flexGrow: 1, justifyContent: 'center' },
 });
