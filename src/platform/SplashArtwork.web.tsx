@@ -1,13 +1,15 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { IMAGES } from '../ui/images';
 import { TOKENS } from '../ui/theme';
+import { LogoPicture } from './LogoPicture';
 
-// Stands in for the phone's launch screen: the logo on white.
+// Stands in for the phone's launch screen: the logo on white. The page names it; the picture
+// itself is decoration.
 export function SplashArtwork() {
   return (
     <View style={styles.page} accessibilityLabel="Quarlo">
-      <Image source={IMAGES.logo_app} style={styles.logo} resizeMode="contain" />
+      <LogoPicture source={IMAGES.logo_app} size={200} label="" />
     </View>
   );
 }
@@ -19,5 +21,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { width: 200, height: 200 },
 });
