@@ -32,6 +32,8 @@ import type { SplashArtworkModule } from './SplashArtwork.types';
 import type { SplashModule } from './splash.types';
 import type * as startupMarks from './startupMarks';
 import type { StartupMarksModule } from './startupMarks.types';
+import type * as warmFields from './warmFields';
+import type { WarmFieldsModule } from './warmFields.types';
 import type * as warmFonts from './warmFonts';
 import type { WarmFontsModule } from './warmFonts.types';
 
@@ -53,5 +55,6 @@ export type PlatformTwins = [
   Holds<SplashModule, typeof splash>,
   Holds<SplashArtworkModule, typeof SplashArtwork>,
   Holds<StartupMarksModule, typeof startupMarks>,
+  Holds<WarmFieldsModule, typeof warmFields>,
   Holds<WarmFontsModule, typeof warmFonts>,
 ];

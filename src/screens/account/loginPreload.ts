@@ -1,4 +1,5 @@
 import { preloadPicture } from '../../platform/preloadPicture';
+import { warmFields } from '../../platform/warmFields';
 import { warmFonts } from '../../platform/warmFonts';
 import { GENERAL_GLYPHS } from '../../ui/glyphs';
 import { GeneralIcon } from '../../ui/icons';
@@ -20,10 +21,16 @@ const LOGIN_TEXT =
 /**
  * Makes ready, during the splash wait, what the login screen draws: the font of the password
  * field's eye glyph and the logo picture, so that the screen is whole in its first frame, and
- * every face it draws in set up for its sizes, so that its first layout does not set them up.
- * Nothing is drawn; a failure leaves each to be made ready when the screen needs it.
+ * every face it draws in set up for its sizes, so that its first layout does not set them up,
+ * and its two kinds of field. Nothing is drawn; a failure leaves each to be made ready when the
+ * screen needs it.
  */
 export function preloadLogin(): Promise<void> {
+  try {
+    warmFields(['email', 'password']);
+  } catch {
+    // The fields are set up when the screen draws them.
+  }
   const eye = GeneralIcon.loadFont().then(() =>
     warmFonts([{ family: EYE_FONT, size: 20 }], EYE_GLYPHS),
   );
