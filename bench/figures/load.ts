@@ -117,25 +117,44 @@ async function checkAnswers(servers: ServerProcess[], route: Route): Promise<voi
     throw new Error(`${route.path}: the minimal handler's answer differs from the server's`);
 }
 
+/** The value below which a share p (0 to 1) of the values lie. */
+function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * p) - 1)];
+}
+
 async function load(
   server: ServerProcess,
   route: Route,
   seconds: number,
   into: Measured,
 ): Promise<void> {
-  const result = await autocannon({
+  // One client thread: only it reports each response. (It kept up with 7,000 requests per
+  // second here, as two threads did, above the fastest server measured.)
+  const run = autocannon({
     url: `${server.apiUrl}${route.path}`,
     connections: CONNECTIONS,
     duration: seconds,
-    // Two client threads, so that the client is never what limits the cheap route.
-    workers: 2,
+    workers: 0,
     headers: headersOf(route),
   });
+  // Latency counts the requests of connections already open. A busy Node server accepts one
+  // new connection per turn of its event loop, so the first request of each of the run's
+  // connections waits for up to all the others to be accepted: in runs of a second those 50
+  // requests were over 1 % of all and decided the p99 alone, of any server alike.
+  const opened = new WeakSet<object>();
+  const times: number[] = [];
+  run.on('response', (client, _status, _bytes, ms) => {
+    if (opened.has(client)) times.push(ms);
+    else opened.add(client);
+  });
+  const result = await run;
   // Requests still queued when the client stopped are worked off before anything else runs.
   await settle(server.pid);
   into.rates.push(result.requests.total / result.duration);
-  into.p50.push(result.latency.p50);
-  into.p99.push(result.latency.p99);
+  into.p50.push(percentile(times, 0.5));
+  into.p99.push(percentile(times, 0.99));
   into.errors += result.errors + result.timeouts + result.non2xx;
 }
 
@@ -263,7 +282,7 @@ async function onDatabase(
     return {
       rows,
       notes: [
-        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server after ${WARM_UP_SECONDS} s of warm-up on the route just before its turns, in alternating turns (${routes.map((route) => `${route.path} ${route.turns}`).join(', ')}), on loopback, each run starting once the server has worked off the requests left by the one before; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process. A rate row with ${MEDIAN_TURNS} turns or more is the median over the turns of the server's rate divided by the minimal handler's in the same turn, one with fewer divides the requests of all turns; the rates shown are the medians of the turns; a p99 row divides the medians of the turns' p99 latencies. Turn by turn: ${turns}.`,
+        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server after ${WARM_UP_SECONDS} s of warm-up on the route just before its turns, in alternating turns (${routes.map((route) => `${route.path} ${route.turns}`).join(', ')}), on loopback, each run starting once the server has worked off the requests left by the one before; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process. A rate row with ${MEDIAN_TURNS} turns or more is the median over the turns of the server's rate divided by the minimal handler's in the same turn, one with fewer divides the requests of all turns; the rates shown are the medians of the turns; a p99 row divides the medians of the turns' p99 latencies. Latencies are those of requests on connections already open: the first request of each connection is left out, as it waits for the busy server to accept its connection, one per turn of the event loop. One client thread. Turn by turn: ${turns}.`,
       ],
     };
   } finally {

@@ -26,6 +26,14 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A run in progress: a promise of its result that reports each response as it comes. */
+  interface Instance extends Promise<Result> {
+    /** Only without workers: the response of one connection (client), its time in ms. */
+    on(
+      event: 'response',
+      listener: (client: object, statusCode: number, bytes: number, ms: number) => void,
+    ): this;
+  }
+  function autocannon(options: Options): Instance;
   export = autocannon;
 }

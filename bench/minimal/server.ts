@@ -13,10 +13,11 @@ import {
   toProfile,
   type ProfileRow,
 } from '../../server/src/accounts/profile.ts';
-import { directMembers } from '../../server/src/accounts/members.ts';
+import { directMembersJson } from '../../server/src/accounts/members.ts';
 import { openPg } from '../../server/src/db/pg.ts';
 import { openPglite } from '../../server/src/db/pglite.ts';
 import type { Database } from '../../server/src/db/types.ts';
+import { JSON_TYPE, okJson } from '../../server/src/http/envelope.ts';
 import { DEAL_COLUMNS, toDeal, type DealRow } from '../../server/src/deals/deal.ts';
 
 const SESSION = `SELECT a.id, s.expires_at FROM sessions s JOIN agents a ON a.id = s.agent_id
@@ -67,11 +68,8 @@ async function main(): Promise<void> {
   app.get('/api/agent/team', async (request, reply) => {
     const id = await signedIn(request);
     if (id === null) return reply.code(401).send(refused);
-    return {
-      status: true,
-      message: 'Team fetched successfully',
-      data: await directMembers(db, id, base(request)),
-    };
+    const members = await directMembersJson(db, id, base(request));
+    return reply.type(JSON_TYPE).send(okJson('Team fetched successfully', members));
   });
 
   app.get('/api/deals', async (request, reply) => {

@@ -204,6 +204,52 @@ describe('member teams', () => {
     assert.deepEqual(await team(top.token, rookie.id), []);
   });
 
+  test('a team lists its members in the order they were added, with their text as stored', async () => {
+    const sponsor = await signUpAgent(api, { name: 'Order Sponsor', approved: true });
+    const emails = [uniqueEmail('first'), uniqueEmail('second'), uniqueEmail('third')];
+    for (const email of emails) assertOk(await add(sponsor.token, { email }), 201);
+    // Text that a JSON writer must escape, written straight into the table as older data
+    // may hold it; a picture and a commission of its own for the same member.
+    const awkward = 'Tab\there "quoted" back\\slash \u0001 \u00e9 \u{1F600} \u2028 </script>';
+    const picture = '0123456789abcdef0123456789abcdef.png';
+    await server.server.db.query(
+      'UPDATE agents SET name = $1, profile_pic = $2, commission = 2.25 WHERE email = $3',
+      [awkward, picture, emails[1]],
+    );
+    await server.server.db.query("UPDATE agents SET profile_pic = '' WHERE email = $1", [
+      emails[2],
+    ]);
+    const members = await team(sponsor.token);
+    assert.deepEqual(
+      members.map((member) => member.email),
+      emails,
+    );
+    assert.deepEqual(Object.keys(members[1]), [
+      'id',
+      'name',
+      'email',
+      'phone_number',
+      'profile_pic',
+      'is_approved',
+      'level',
+      'commision',
+    ]);
+    assert.equal(members[1].name, awkward);
+    assert.equal(members[1].profile_pic, `${server.url}/uploads/${picture}`);
+    assert.equal(members[1].commision, 2.25);
+    assert.deepEqual(
+      members.map((member) => [member.level, member.is_approved]),
+      [
+        [3, 0],
+        [3, 0],
+        [3, 0],
+      ],
+    );
+    assert.equal(members[0].profile_pic, null);
+    assert.equal(members[2].profile_pic, null, 'an empty picture name is no picture');
+    assert.equal(members[0].commision, 7, "the level's default");
+  });
+
   test("anyone else's member, oneself and unknown ids are not found", async () => {
     const [leadRecord] = await team(top.token);
     const topId = ((await api.get('auth/profile', top.token)).body.data as { id: number }).id;

@@ -28,5 +28,9 @@ export async function findAgentByEmail(
   return found.rows[0] ?? null;
 }
 
-/** The commission in force for an agent, in percent: the agent's own or the level's default. */
-export const EFFECTIVE_COMMISSION = `COALESCE(a.commission, (SELECT cd.percent FROM commission_defaults cd WHERE cd.level = a.level), 0)`;
+/**
+ * The commission in force for agent `a`, in percent: the agent's own or the level's default.
+ * Needs COMMISSION_DEFAULT_JOIN in the statement (one join, not a lookup per row and use).
+ */
+export const EFFECTIVE_COMMISSION = 'COALESCE(a.commission, cd.percent, 0)';
+export const COMMISSION_DEFAULT_JOIN = 'LEFT JOIN commission_defaults cd ON cd.level = a.level';

@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/types.ts';
 import { pictureUrl } from '../uploads/store.ts';
-import { EFFECTIVE_COMMISSION } from './agents.ts';
+import { COMMISSION_DEFAULT_JOIN, EFFECTIVE_COMMISSION } from './agents.ts';
 
 export const BANK_KEYS = [
   'holder_name',
@@ -65,6 +65,7 @@ const PROFILE_SELECT = `SELECT a.id, a.name, a.email, a.phone_number, a.profile_
             COALESCE(t.plots_sold, 0)::int AS plots_sold,
             round(COALESCE(t.sales, 0) * ${EFFECTIVE_COMMISSION} / 100, 2)::float8 AS earning`;
 const PROFILE_JOINS = `LEFT JOIN agents s ON s.id = a.sponsor_id
+       ${COMMISSION_DEFAULT_JOIN}
        LEFT JOIN LATERAL (
          SELECT count(*) AS plots_sold, sum(d.price::numeric) AS sales
            FROM deals d WHERE d.agent_id = a.id AND d.is_approved = 1

@@ -1,9 +1,9 @@
 import { findAgentByEmail, type AgentRow } from '../accounts/agents.ts';
-import { directMembers, isInDownline, memberById } from '../accounts/members.ts';
+import { directMembersJson, isInDownline, memberById } from '../accounts/members.ts';
 import { requireApproval, type SignedInAgent } from '../accounts/session.ts';
 import { publicBase, type RoutePlugin } from '../context.ts';
 import { isUniqueViolation, type Queryable } from '../db/types.ts';
-import { ok } from '../http/envelope.ts';
+import { JSON_TYPE, ok, okJson } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import * as check from '../validation/fields.ts';
 
@@ -53,15 +53,13 @@ function parseLevel(value: unknown, me: SignedInAgent): number {
 }
 
 export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/agent/team', async (request) => {
+  app.get('/agent/team', async (request, reply) => {
     const me = request.agent;
-    return ok(
-      'Team fetched successfully',
-      await directMembers(ctx.db, me.id, publicBase(request, ctx.config)),
-    );
+    const members = await directMembersJson(ctx.db, me.id, publicBase(request, ctx.config));
+    return reply.type(JSON_TYPE).send(okJson('Team fetched successfully', members));
   });
 
-  app.get<{ Params: { id: string } }>('/agent/team/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/agent/team/:id', async (request, reply) => {
     const me = request.agent;
     const id = /^[1-9][0-9]{0,9}$/.test(request.params.id) ? Number(request.params.id) : null;
     // Anyone outside the caller's own downline is answered exactly like an unknown id.
@@ -70,7 +68,8 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     }
     const base = publicBase(request, ctx.config);
     const member = await memberById(ctx.db, id, base);
-    return ok(`${member?.name ?? 'Member'}'s team`, await directMembers(ctx.db, id, base));
+    const members = await directMembersJson(ctx.db, id, base);
+    return reply.type(JSON_TYPE).send(okJson(`${member?.name ?? 'Member'}'s team`, members));
   });
 
   app.get<{ Params: { email: string } }>('/agent/check/:email', async (request) => {

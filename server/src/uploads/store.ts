@@ -172,11 +172,16 @@ export class UploadStore implements PictureStore {
   }
 }
 
+/** What a stored picture's name follows in its absolute address. */
+export function picturePrefix(base: string): string {
+  return `${base}/uploads/`;
+}
+
 /** Absolute address of a stored picture, or null for none. */
 export function pictureUrl(base: string, name: string): string;
 export function pictureUrl(base: string, name: string | null): string | null;
 export function pictureUrl(base: string, name: string | null): string | null {
-  return name ? `${base}/uploads/${name}` : null;
+  return name ? picturePrefix(base) + name : null;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
