@@ -1,5 +1,5 @@
 import { log } from './log';
-import { deleteItem, readItem, writeItem } from '../platform/secureStorage';
+import { deleteItem, openStore, readItem, writeItem } from '../platform/secureStorage';
 
 export const USER_DATA_KEY = 'user_data';
 export const USER_TOKEN_KEY = 'user_token';
@@ -18,6 +18,11 @@ export async function setData(key: string, value: unknown): Promise<void> {
   } catch (error) {
     log('setData', key, error);
   }
+}
+
+/** Gets the store ready for a read that comes later, without reading anything. */
+export function openSessionStore(): void {
+  openStore();
 }
 
 export async function getData<T = unknown>(key: string): Promise<T | undefined> {

@@ -1,6 +1,13 @@
 import { useEffect } from 'react';
 
-import { getData, saveUserData, SessionRecord, tokenOf, USER_DATA_KEY } from '../core/session';
+import {
+  getData,
+  openSessionStore,
+  saveUserData,
+  SessionRecord,
+  tokenOf,
+  USER_DATA_KEY,
+} from '../core/session';
 import { SplashArtwork } from '../platform/SplashArtwork';
 import { hideLaunchScreen } from '../platform/splash';
 import { markStartup } from '../platform/startupMarks';
@@ -14,6 +21,8 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   useEffect(() => {
     markStartup('splash-rendered');
     void preloadLogin();
+    // The record itself is read only once the wait is over.
+    openSessionStore();
     let cancelled = false;
     const timer = setTimeout(async () => {
       markStartup('splash-timer-fired');

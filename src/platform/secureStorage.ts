@@ -1,6 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
 // The phone's encrypted key-value store.
+
+// The keychain needs nothing done ahead of a read.
+export function openStore(): void {}
+
 export async function readItem(key: string): Promise<string | null> {
   return SecureStore.getItemAsync(key);
 }
