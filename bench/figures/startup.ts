@@ -6,8 +6,9 @@ import { median } from '../lib/stats.ts';
 import { serveBuild } from '../lib/staticServer.ts';
 
 const FIGURE = '2. Start-up (4x slower CPU)';
-// Single cold starts on a throttled CPU spread by ±30 %: the medians need this many of each.
-const RUNS = 11;
+// Single cold starts on a throttled CPU spread by ±30 %, and medians of 11 moved by 10–15 %
+// between runs of the same build: the medians need this many of each.
+const RUNS = 21;
 const SPLASH_RATIO_TARGET = 1.3;
 const LOGIN_READY_TARGET_MS = 150;
 const LOGIN_READY_RATIO_TARGET = 1.2;

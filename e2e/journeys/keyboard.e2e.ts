@@ -83,6 +83,15 @@ test('keyboard: log in with Tab and Enter, no Tab stop in a hidden screen, the p
   await page.keyboard.press('Tab');
   await expect(field(page, 'Password')).toBeFocused();
   await page.keyboard.type('Wrong#Pass1');
+  // The eye is the next stop after the field: Space shows the password, Enter masks it again.
+  await page.keyboard.press('Tab');
+  await expect(button(page, 'Show password')).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(field(page, 'Password')).toHaveAttribute('type', 'text');
+  await expect(button(page, 'Hide password')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
+  await expect(button(page, 'Show password')).toBeFocused();
   await tabTo(page, button(page, 'LOGIN'));
   await page.keyboard.press('Enter');
   await expectBanner(page, 'Invalid email or password.');

@@ -25,7 +25,8 @@ import { useTextFonts } from '../ui/fonts';
 import { TOKENS } from '../ui/theme';
 import { formatDocumentTitle } from './documentTitle';
 import { ErrorBoundary } from './ErrorBoundary';
-import { Routes } from './Routes';
+import { rootStack } from './Routes';
+import { useStackOptions } from './stackOptions';
 import type { RootStackParamList } from './types';
 
 keepLaunchScreen();
@@ -81,6 +82,7 @@ export function AppShell({
 }: AppShellProps) {
   // Text falls back to the default face until the fonts arrive; nothing waits for them.
   useTextFonts();
+  const screenOptions = useStackOptions();
   const container = useRef<NavigationContainerRef<ParamListBase> | null>(null);
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -122,7 +124,7 @@ export function AppShell({
                   }
                 }}
               >
-                <Routes />
+                {rootStack(screenOptions)}
               </NavigationContainer>
             )}
           </ErrorBoundary>

@@ -1,4 +1,8 @@
-import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  TransitionPresets,
+} from '@react-navigation/stack';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import {
@@ -9,7 +13,6 @@ import {
   SignupScreen,
 } from './deferredScreens';
 import { Splash } from './Splash';
-import { useStackOptions } from './stackOptions';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -17,8 +20,13 @@ const Stack = createStackNavigator<RootStackParamList>();
 const slideFromRight = { headerShown: false, ...TransitionPresets.SlideFromRightIOS };
 const transparentHeader = { headerShown: true, headerTransparent: true, title: '' };
 
-export function Routes() {
-  const screenOptions = useStackOptions();
+/**
+ * The root stack, for the navigation container to hold as its direct child. A component of its
+ * own between the two would keep React from dropping the stack's no-op updates (a screen that
+ * leaves clears its options) without drawing the whole stack again, as it did in the splash's
+ * hand-over to the login.
+ */
+export function rootStack(screenOptions: StackNavigationOptions) {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
       <Stack.Screen name="Splash" component={Splash} options={slideFromRight} />

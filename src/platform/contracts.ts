@@ -16,6 +16,8 @@ import type * as files from './files';
 import type { FilesModule } from './files.types';
 import type * as FormElement from './FormElement';
 import type { FormElementModule } from './FormElement.types';
+import type * as IconButton from './IconButton';
+import type { IconButtonModule } from './IconButton.types';
 import type * as imagePicker from './imagePicker';
 import type { ImagePickerModule } from './imagePicker.types';
 import type * as links from './links';
@@ -47,6 +49,7 @@ export type PlatformTwins = [
   Holds<DialogsModule, typeof dialogs>,
   Holds<FilesModule, typeof files>,
   Holds<FormElementModule, typeof FormElement>,
+  Holds<IconButtonModule, typeof IconButton>,
   Holds<ImagePickerModule, typeof imagePicker>,
   Holds<LinksModule, typeof links>,
   Holds<LogoPictureModule, typeof LogoPicture>,

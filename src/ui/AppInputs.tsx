@@ -5,7 +5,6 @@ import {
   Image,
   ImageSourcePropType,
   KeyboardTypeOptions,
-  Pressable,
   ReturnKeyTypeOptions,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import {
   ViewStyle,
 } from 'react-native';
 
+import { IconButton } from '../platform/IconButton';
 import { GeneralIcon } from './icons';
 import { InputPurpose, purposeProps } from './inputPurpose';
 import { COLORS, FONTS, SPACING, TOKENS } from './theme';
@@ -178,15 +178,14 @@ export function AppInputs(props: AppInputsProps) {
           accessibilityLabel={accessibilityLabel ?? lable ?? placeholder}
         />
         {rightIcon ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={rightIcon === 'eye' ? 'Hide password' : 'Show password'}
+          <IconButton
+            label={rightIcon === 'eye' ? 'Hide password' : 'Show password'}
             hitSlop={EYE_HIT_SLOP}
             onPress={() => onPressEye?.()}
-            style={styles.rightIcon}
+            paddingHorizontal={14}
           >
             <GeneralIcon name={rightIcon} size={20} color={TOKENS.inputIcon} />
-          </Pressable>
+          </IconButton>
         ) : null}
       </View>
       {isErrorMsg ? (
@@ -229,6 +228,5 @@ const styles = StyleSheet.create({
     fontFamily: FONTS.OpenSansRegular,
     outlineWidth: 0,
   },
-  rightIcon: { paddingHorizontal: 14 },
   error: { color: TOKENS.inputErrorText, fontSize: FONTS.SIZE_14, marginTop: 4 },
 });

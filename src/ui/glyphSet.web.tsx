@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { declareFontFaces, loadFontFamily } from './fontFaces';
 import type { GlyphProps, GlyphSet } from './glyphSet.types';
@@ -14,17 +14,17 @@ export function glyphSet<G extends string>(
   file: string,
 ): GlyphSet<G> {
   declareFontFaces([{ family, file, format: 'truetype', display: 'block' }]);
+  // The face is the same for every glyph of the set: one compiled style, not inline values.
+  const { face } = StyleSheet.create({
+    face: { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
+  });
   function Glyph({ name, size = 12, color, style, ...props }: GlyphProps<G>) {
     return (
       <Text
         selectable={false}
         allowFontScaling={false}
         {...props}
-        style={[
-          { fontSize: size, color },
-          style,
-          { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
-        ]}
+        style={[{ fontSize: size, color }, style, face]}
       >
         {String.fromCodePoint(glyphs[name])}
       </Text>

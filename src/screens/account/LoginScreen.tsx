@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { post } from '../../core/api';
@@ -26,7 +27,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
 }
 
 /** The form holds the typed values, so a keystroke draws the form again but not the page. */
-function LoginForm({ navigation }: Pick<RootScreenProps<'Login'>, 'navigation'>) {
+function LoginForm({ navigation }: LinkProps) {
   const form = useForm<LoginValues>({
     initial: { email: '', password: '' },
     check: ruleCheck(loginRules),
@@ -54,23 +55,38 @@ function LoginForm({ navigation }: Pick<RootScreenProps<'Login'>, 'navigation'>)
         purpose="current-password"
         {...form.field('password')}
       />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => navigation.navigate('ForgotPassword')}
-        style={styles.forgot}
-      >
-        <Text style={styles.forgotText}>Forgot Password?</Text>
-      </Pressable>
+      <ForgotLink navigation={navigation} />
       <AppButton bttTitle="LOGIN" onPress={form.submit} />
-      <View style={styles.signupRow}>
-        <Text style={styles.signupText}>{"Don't have an account ? "}</Text>
-        <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Signup')}>
-          <Text style={styles.signupLink}>Sign Up</Text>
-        </Pressable>
-      </View>
+      <SignupLink navigation={navigation} />
     </>
   );
 }
+
+type LinkProps = Pick<RootScreenProps<'Login'>, 'navigation'>;
+
+// The links hold nothing typed: drawn once, not at every keystroke in the form above them.
+const ForgotLink = memo(function ForgotLink({ navigation }: LinkProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigation.navigate('ForgotPassword')}
+      style={styles.forgot}
+    >
+      <Text style={styles.forgotText}>Forgot Password?</Text>
+    </Pressable>
+  );
+});
+
+const SignupLink = memo(function SignupLink({ navigation }: LinkProps) {
+  return (
+    <View style={styles.signupRow}>
+      <Text style={styles.signupText}>{"Don't have an account ? "}</Text>
+      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Signup')}>
+        <Text style={styles.signupLink}>Sign Up</Text>
+      </Pressable>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   forgot: {
