@@ -14,7 +14,6 @@ export function IconButton({ label, onPress, paddingHorizontal, children }: Icon
       style: {
         display: 'flex',
         alignItems: 'center',
-        alignSelf: 'stretch',
         flexShrink: 0,
         margin: 0,
         border: 0,
