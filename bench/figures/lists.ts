@@ -6,7 +6,9 @@ import { mb, ms, ratio, type FigureResult, type Row } from '../lib/report.ts';
 import { median, sleep } from '../lib/stats.ts';
 
 const FIGURE = '4. Long lists (4x slower CPU)';
-const RUNS = 3;
+// Medians of 3 moved by a third between runs of the same code (1.10 to 1.53 for the deal list):
+// each size is opened this many times, interleaved.
+const RUNS = 5;
 const TIME_TARGET = 1.5;
 const HEAP_TARGET = 1.5;
 

@@ -19,7 +19,9 @@ const SECOND_VISIT_TARGET = 3;
 const SCORE_TARGET = 85;
 const SCORE_GAP_TARGET = 5;
 const PARSE_RATIO_TARGET = 1.2;
-const LIGHTHOUSE_RUNS = 3;
+// Parse and evaluate from three runs of each side moved from 1.05 to 1.48 between runs of the
+// same code.
+const LIGHTHOUSE_RUNS = 5;
 const EMAIL_FIELD = 'input[aria-label="Email"]';
 // The app's login shows 3 s after its splash is drawn; Lighthouse waits this long past load.
 const PAST_SPLASH_MS = 5000;
@@ -149,9 +151,10 @@ export async function measureWebServing(
     const appRuns: LighthouseRun[] = [];
     const baseRuns: LighthouseRun[] = [];
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      // Alternating, so that a slow spell of the machine hits both sides alike.
-      baseRuns.push(await lighthouse(baseline.origin, work));
+      // Alternating which side goes first, so that a slow spell of the machine hits both alike.
+      if (run % 2 === 0) baseRuns.push(await lighthouse(baseline.origin, work));
       appRuns.push(await lighthouse(app.origin, work));
+      if (run % 2 === 1) baseRuns.push(await lighthouse(baseline.origin, work));
     }
     const appLh = medianRun(appRuns);
     const baseLh = medianRun(baseRuns);
