@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { seedAgent } from '../support/accounts';
 import {
   button,
@@ -20,6 +22,8 @@ test('first start: the splash, then the login screen, which checks its form and 
   await page.goto(server.origin);
   await expect(splash(page)).toBeVisible();
   await expect(loginScreen(page)).toHaveCount(0);
+  // The splash names the page; its logo is decoration.
+  await expect(page.getByRole('img')).toHaveCount(0);
   // Timed inside the page: from the splash's first drawing to the first frame with the login.
   await page.waitForFunction(() => document.body.innerText.includes('Forgot Password?'), null, {
     polling: 'raf',
@@ -31,6 +35,7 @@ test('first start: the splash, then the login screen, which checks its form and 
   expect(splashMs).toBeGreaterThanOrEqual(SPLASH_MS);
   expect(splashMs).toBeLessThan(SPLASH_MS + 2000);
   await expectLoginScreen(page);
+  await expectLogoDrawn(page);
 
   await button(page, 'LOGIN').click();
   await expect(page.getByText('Please enter Email', { exact: true })).toBeVisible();
@@ -47,3 +52,23 @@ test('first start: the splash, then the login screen, which checks its form and 
   await expect(loginScreen(page)).toBeVisible();
   await expect(field(page, 'Email')).toHaveValue(agent.email);
 });
+
+/** The login's logo is one picture named after the app, drawn from a file that decodes. */
+async function expectLogoDrawn(page: Page): Promise<void> {
+  const logo = page.getByRole('img', { name: 'Quarlo', exact: true });
+  await expect(logo).toBeVisible();
+  expect(await logo.boundingBox()).toMatchObject({ width: 100, height: 100 });
+  const natural = await logo.evaluate(async (element) => {
+    const address =
+      element instanceof HTMLImageElement
+        ? element.currentSrc
+        : /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1];
+    if (!address) return null;
+    const picture = new Image();
+    picture.src = address;
+    await picture.decode();
+    return { width: picture.naturalWidth, height: picture.naturalHeight };
+  });
+  expect(natural?.width).toBeGreaterThan(0);
+  expect(natural?.height).toBeGreaterThan(0);
+}
