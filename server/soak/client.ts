@@ -43,7 +43,11 @@ export async function call(
     try {
       return { ...answered, body: JSON.parse(text) as Answer['body'] };
     } catch {
-      return { ...answered, body: null, problem: `not JSON: ${text.slice(0, 80)}` };
+      return {
+        ...answered,
+        body: null,
+        problem: `${response.status} not JSON: ${text.slice(0, 80)}`,
+      };
     }
   } catch (error) {
     return {

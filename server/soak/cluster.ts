@@ -36,8 +36,10 @@ interface Backend {
   killedAt: number | null;
   /** Requests being answered by this server right now. */
   inFlight: number;
-  /** Its readiness at the proxy's last check. */
+  /** Its readiness as the proxy last judged it. */
   ready: boolean;
+  /** Readiness checks in a row that got no answer in time. */
+  unanswered: number;
 }
 
 interface ProxyCounts {
@@ -47,7 +49,22 @@ interface ProxyCounts {
   lostWithKilled: number;
   /** Requests sent on to the next server because the first refused the connection. */
   retried: number;
+  /** When each server was taken out of or put back into the rotation, and why. */
+  readiness: string[];
 }
+
+// As a load balancer judges health: a server that answers its check 503 or refuses the
+// connection is out at once; a check not answered in time counts only when it happens twice
+// in a row, so that one slow answer under load, or a pause of this process's own event loop,
+// does not take every server out together. A request takes the next server in turn that is
+// ready: the turn is shared by every request in flight, so stepping one server per try lands
+// anywhere, and with one server out a request missed the ready ones nine times running about
+// once in seven runs, and was refused. A request that finds none ready waits, as a balancer
+// queues it, before it is refused.
+const CHECK_EVERY_MS = 200;
+const CHECK_TIMEOUT_MS = 1000;
+const UNANSWERED_CHECKS_OUT = 2;
+const WAIT_FOR_READY_MS = 3000;
 
 // Headers about one connection, which a proxy must not pass on to the next.
 const HOP_BY_HOP = ['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'te', 'trailer'];
@@ -71,11 +88,19 @@ async function startProxy(backends: Backend[], counts: ProxyCounts) {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const body = Buffer.concat(chunks);
+      const arrivedAt = Date.now();
       const attempt = (tries: number) => {
-        const backend = backends[next++ % backends.length];
+        // the next server in turn that is ready
+        let backend = backends[next++ % backends.length];
+        for (let skipped = 1; !backend.ready && skipped < backends.length; skipped++) {
+          backend = backends[next++ % backends.length];
+        }
         const target = backend.ready ? backend.server : null;
         if (!target) {
-          if (tries < backends.length * 3) return void setTimeout(() => attempt(tries + 1), 20);
+          if (Date.now() - arrivedAt < WAIT_FOR_READY_MS) {
+            return void setTimeout(() => attempt(tries), 20);
+          }
+          counts.failures.push(`${request.method} ${request.url}: no server ready`);
           response.writeHead(503).end();
           return;
         }
@@ -138,23 +163,41 @@ async function startProxy(backends: Backend[], counts: ProxyCounts) {
       attempt(0);
     });
   });
-  // As a balancer does: each server's readiness checked often, traffic only to ready ones.
+  const judge = (backend: Backend, ready: boolean, why: string) => {
+    if (ready !== backend.ready) {
+      counts.readiness.push(
+        `${new Date().toISOString()} server ${backend.index} ${ready ? 'in' : 'out'}: ${why}`,
+      );
+    }
+    backend.ready = ready;
+  };
   const checks = setInterval(() => {
     for (const backend of backends) {
       const server = backend.server;
       if (!server) {
-        backend.ready = false;
+        judge(backend, false, 'not running');
         continue;
       }
-      fetch(`${server.api}ready`, { signal: AbortSignal.timeout(1000) }).then(
+      fetch(`${server.api}ready`, { signal: AbortSignal.timeout(CHECK_TIMEOUT_MS) }).then(
         (answer) => {
           void answer.body?.cancel();
-          backend.ready = backend.server === server && answer.status === 200;
+          if (backend.server !== server) return;
+          backend.unanswered = 0;
+          judge(backend, answer.status === 200, `answered ${answer.status}`);
         },
-        () => (backend.ready = false),
+        (error: Error & { cause?: { code?: string } }) => {
+          if (backend.server !== server) return;
+          if (error.cause?.code === 'ECONNREFUSED') {
+            return judge(backend, false, 'connection refused');
+          }
+          backend.unanswered += 1;
+          if (backend.unanswered >= UNANSWERED_CHECKS_OUT) {
+            judge(backend, false, `${backend.unanswered} checks unanswered (${error.name})`);
+          }
+        },
       );
     }
-  }, 200);
+  }, CHECK_EVERY_MS);
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
   return {
     origin: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
@@ -209,7 +252,7 @@ export async function runCluster(tally: Tally, options: ClusterOptions): Promise
   execFileSync(process.execPath, [path.join(REPO_ROOT, 'scripts', 'serverBuild.mjs')]);
   const database = await createTestDatabase(baseUrl);
   const backends: Backend[] = [];
-  const counts: ProxyCounts = { failures: [], lostWithKilled: 0, retried: 0 };
+  const counts: ProxyCounts = { failures: [], lostWithKilled: 0, retried: 0, readiness: [] };
   let proxy: Awaited<ReturnType<typeof startProxy>> | null = null;
   const start = async (backend: Backend, publicUrl: string) => {
     backend.server = await startChildServer({
@@ -237,6 +280,7 @@ export async function runCluster(tally: Tally, options: ClusterOptions): Promise
         killedAt: null,
         inFlight: 0,
         ready: false,
+        unanswered: 0,
       });
     }
     proxy = await startProxy(backends, counts);
@@ -397,7 +441,7 @@ export async function runCluster(tally: Tally, options: ClusterOptions): Promise
     tally.check(
       'cluster: no 5xx and no broken request except on the killed server',
       counts.failures.length === 0,
-      counts.failures.slice(0, 5).join('; '),
+      `${counts.failures.slice(0, 5).join('; ')}\nreadiness:\n${counts.readiness.join('\n')}`,
     );
     tally.check('cluster: deals were registered', acknowledged.size > options.agents);
     tally.check('cluster: every acknowledged deal is listed', lost === 0, `${lost} lost`);
