@@ -59,7 +59,7 @@ interface ProxyCounts {
 // does not take every server out together. A request takes the next server in turn that is
 // ready: the turn is shared by every request in flight, so stepping one server per try lands
 // anywhere, and with one server out a request missed the ready ones nine times running about
-// once in seven runs, and was refused. A request that finds none ready waits, as a balancer
+// once in a dozen runs, and was refused. A request that finds none ready waits, as a balancer
 // queues it, before it is refused.
 const CHECK_EVERY_MS = 200;
 const CHECK_TIMEOUT_MS = 1000;
