@@ -101,6 +101,7 @@ describe('settings', () => {
         drainTimeoutMs: 10_000,
         drainDelayMs: 0,
         pgliteBufferMb: 32,
+        statementTimeoutMs: 30_000,
         trustProxy: 0,
         allowedHosts: [],
         limits: {
@@ -142,6 +143,7 @@ describe('settings', () => {
     ['a drain time of zero', { DRAIN_TIMEOUT_S: '0' }],
     ['a negative drain delay', { DRAIN_DELAY_S: '-1' }],
     ['a buffer cache of zero', { PGLITE_BUFFER_MB: '0' }],
+    ['a statement time limit of zero', { STATEMENT_TIMEOUT_S: '0' }],
     ['a proxy setting that is no count of proxies', { TRUST_PROXY: '10.0.0.1' }],
   ];
   for (const [what, env] of invalid) {

@@ -6,7 +6,7 @@ import type { Database } from './types.ts';
 export const MIGRATIONS_DIR = path.join(REPO_ROOT, 'server', 'migrations');
 
 // Any fixed number; serialises servers that start against the same PostgreSQL at once.
-const MIGRATION_LOCK = 748_201;
+export const MIGRATION_LOCK = 748_201;
 
 interface Migration {
   version: number;
@@ -33,6 +33,9 @@ async function listMigrations(dir: string): Promise<Migration[]> {
 export async function migrate(db: Database, dir: string = MIGRATIONS_DIR): Promise<string[]> {
   const migrations = await listMigrations(dir);
   return db.transaction(async (tx) => {
+    // Waiting for another server's migrations, and a migration that moves data, may take
+    // longer than a request's statement is allowed to.
+    if (db.kind === 'pg') await tx.query('SET LOCAL statement_timeout = 0');
     await tx.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await tx.query(
       `CREATE TABLE IF NOT EXISTS schema_migrations (

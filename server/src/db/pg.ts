@@ -39,9 +39,20 @@ function connectionFailure(error: unknown): 'connect' | 'lost' | null {
   return null;
 }
 
-/** A lost or refused connection as DatabaseUnavailableError; any other error unchanged. */
+// The statement was cancelled (at the statement time limit): its transaction is rolled back.
+const CANCELLED = '57014';
+
+function cancelled(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === CANCELLED;
+}
+
+/**
+ * A lost or refused connection, or a statement cancelled at the time limit, as
+ * DatabaseUnavailableError; any other error unchanged.
+ */
 function unavailable(error: unknown, sent: boolean): unknown {
   if (error instanceof DatabaseUnavailableError) return error;
+  if (cancelled(error)) return new DatabaseUnavailableError(false, { cause: error });
   const failure = connectionFailure(error);
   if (failure === null) return error;
   return new DatabaseUnavailableError(sent && failure === 'lost', { cause: error });
@@ -64,10 +75,19 @@ function statementNames() {
 }
 
 /** A PostgreSQL server through a connection pool. */
-export async function openPg(connectionString: string): Promise<Database> {
+export async function openPg(
+  connectionString: string,
+  { statementTimeoutMs }: { statementTimeoutMs?: number } = {},
+): Promise<Database> {
   const named = statementNames();
-  // A server that does not answer must not hold requests forever.
-  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 10_000 });
+  // A server that does not answer, or a statement stuck behind a lock, must not hold requests
+  // (and the pool's connections) forever.
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    connectionTimeoutMillis: 10_000,
+    ...(statementTimeoutMs ? { statement_timeout: Math.round(statementTimeoutMs) } : {}),
+  });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {});
   // Fail at start, not at the first request, when the server cannot be reached.
@@ -113,7 +133,8 @@ export async function openPg(connectionString: string): Promise<Database> {
         return result;
       } catch (error) {
         const failure = unavailable(error, committing);
-        if (failure instanceof DatabaseUnavailableError) {
+        // A cancelled statement leaves its connection usable: rolled back, it goes on serving.
+        if (failure instanceof DatabaseUnavailableError && !cancelled(error)) {
           // A client whose connection broke goes; the pool opens a fresh one when needed.
           broken = failure;
         } else {
