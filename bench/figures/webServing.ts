@@ -20,8 +20,8 @@ const SCORE_TARGET = 85;
 const SCORE_GAP_TARGET = 5;
 const PARSE_RATIO_TARGET = 1.2;
 // Parse and evaluate from three runs of each side moved from 1.05 to 1.48 between runs of the
-// same code.
-const LIGHTHOUSE_RUNS = 5;
+// same code, and from five runs from 0.92 to 1.26; single runs of one side spread by ±10 %.
+const LIGHTHOUSE_RUNS = 9;
 const EMAIL_FIELD = 'input[aria-label="Email"]';
 // The app's login shows 3 s after its splash is drawn; Lighthouse waits this long past load.
 const PAST_SPLASH_MS = 5000;
