@@ -29,7 +29,7 @@ import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
 import type { Lifecycle } from './routes/health.ts';
 import { publicApi, signedInApi } from './routes/plugins.ts';
-import { servePictures } from './uploads/serve.ts';
+import { PICTURE_CACHE, servePictures } from './uploads/serve.ts';
 import {
   DatabasePictureStore,
   isStoredName,
@@ -251,8 +251,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       list: false,
       allowedPath: (pathName) =>
         isStoredName(path.posix.basename(pathName)) && path.posix.dirname(pathName) === '/',
-      maxAge: '30d',
-      immutable: true,
+      cacheControl: false,
+      setHeaders: (reply) => void reply.header('cache-control', PICTURE_CACHE),
     });
   }
   if (webDir) {

@@ -111,6 +111,8 @@ describe('profile', () => {
     const served = await fetch(firstPic);
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/png');
+    // kept by the agent's own browser only, never by a shared cache on the way
+    assert.equal(served.headers.get('cache-control'), 'private, max-age=2592000, immutable');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
 
     assertOk(

@@ -92,7 +92,7 @@ describe('two servers on one PostgreSQL', { skip }, () => {
     assert.deepEqual(Buffer.from(await response.arrayBuffer()), copy);
     assert.equal(response.headers.get('content-type'), 'image/jpeg');
     assert.equal(response.headers.get('content-length'), String(copy.length));
-    assert.match(response.headers.get('cache-control') ?? '', /max-age=2592000.*immutable/);
+    assert.equal(response.headers.get('cache-control'), 'private, max-age=2592000, immutable');
     const etag = response.headers.get('etag') as string;
     assert.equal((await fetch(other, { headers: { 'if-none-match': etag } })).status, 304);
     const head = await fetch(other, { method: 'HEAD' });

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { DatabasePictureStore } from './store.ts';
 
-// Random names never change their content: cached for 30 days and never asked again.
-const CACHE_CONTROL = 'public, max-age=2592000, immutable';
+// Random names never change their content: cached for 30 days and never asked again. Only by
+// the agent's own browser or app: identity and cheque pictures must not be kept by a proxy or
+// shared cache between the phone and the servers.
+export const PICTURE_CACHE = 'private, max-age=2592000, immutable';
 
 /** `/uploads/<name>` from the database, with the headers the file server gives the files. */
 export function servePictures(app: FastifyInstance, store: DatabasePictureStore): void {
@@ -15,7 +17,7 @@ export function servePictures(app: FastifyInstance, store: DatabasePictureStore)
       if (!picture) return reply.callNotFound();
       const etag = `"${request.params.name}"`;
       void reply
-        .header('cache-control', CACHE_CONTROL)
+        .header('cache-control', PICTURE_CACHE)
         .header('etag', etag)
         .header('last-modified', picture.created.toUTCString());
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
