@@ -134,6 +134,83 @@ describe('two servers on one PostgreSQL', { skip }, () => {
   });
 });
 
+describe('parts of a picture, from either picture store', { skip }, () => {
+  let database: { url: string; drop(): Promise<void> };
+  const stores: { kind: string; server: TestServer; address: string }[] = [];
+  // Longer than the pieces the database store reads in (64 KB), so that ranges cross them.
+  const copy = Buffer.concat([JPEG, randomBytes(150_000)]);
+  const size = copy.length;
+
+  before(async () => {
+    database = await sharedDatabase();
+    for (const [kind, databaseUrl] of [
+      ['database', database.url],
+      ['files', null],
+    ] as const) {
+      const server = await startTestServer({ databaseUrl });
+      const api = new Api(server);
+      const agent = await signUpAgent(api);
+      assert.equal((await server.admin('approve', agent.email)).ok, true);
+      const stored = await api.form('POST', 'deals', dealForm(`PART-${kind}`, copy), agent.token);
+      assertOk(stored, 201);
+      stores.push({ kind, server, address: (stored.body.data as { document: string }).document });
+    }
+  });
+  after(async () => {
+    for (const { server } of stores) await server.stop();
+    await database?.drop();
+  });
+
+  const OLD = 'Mon, 01 Jan 2001 00:00:00 GMT';
+  const LATER = 'Fri, 01 Jan 2100 00:00:00 GMT';
+  // [Range, If-Range, status, first byte, last byte]
+  const cases: [string, string | null, number, number, number][] = [
+    ['bytes=0-9', null, 206, 0, 9],
+    ['bytes=65530-65545', null, 206, 65530, 65545],
+    ['bytes=70000-', null, 206, 70000, size - 1],
+    ['bytes=-5', null, 206, size - 5, size - 1],
+    ['bytes=100-99999999', null, 206, 100, size - 1],
+    ['bytes=0-1,5-6', null, 200, 0, size - 1],
+    ['items=0-9', null, 200, 0, size - 1],
+    ['bytes=0-9', '"another version"', 200, 0, size - 1],
+    ['bytes=0-9', OLD, 200, 0, size - 1],
+    ['bytes=0-9', LATER, 206, 0, 9],
+  ];
+  for (const [range, ifRange, status, first, last] of cases) {
+    test(`${range}${ifRange ? ` if ${ifRange}` : ''} answers ${status} with bytes ${first}-${last}`, async () => {
+      for (const { kind, address } of stores) {
+        const headers: Record<string, string> = { range };
+        if (ifRange) headers['if-range'] = ifRange;
+        const response = await fetch(address, { headers });
+        assert.equal(response.status, status, kind);
+        assert.equal(response.headers.get('accept-ranges'), 'bytes', kind);
+        assert.equal(
+          response.headers.get('content-range'),
+          status === 206 ? `bytes ${first}-${last}/${size}` : null,
+          kind,
+        );
+        assert.equal(response.headers.get('content-length'), String(last - first + 1), kind);
+        const body = Buffer.from(await response.arrayBuffer());
+        assert.ok(body.equals(copy.subarray(first, last + 1)), `${kind}: the bytes asked for`);
+      }
+    });
+  }
+
+  for (const range of [`bytes=${size}-`, 'bytes=9-5', 'bytes=-0', 'bytes=x-y']) {
+    test(`${range} lies outside the picture: 416`, async () => {
+      for (const { kind, address } of stores) {
+        const response = await fetch(address, { headers: { range } });
+        assert.equal(response.status, 416, kind);
+        // The file server leaves out the size that HTTP asks a 416 to carry.
+        if (kind === 'database') {
+          assert.equal(response.headers.get('content-range'), `bytes */${size}`);
+        }
+        await response.arrayBuffer();
+      }
+    });
+  }
+});
+
 /** Resident memory of a process, in MB. */
 function residentMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { requestedRange } from './range.ts';
 import type { DatabasePictureStore } from './store.ts';
 
 // Random names never change their content: cached for 30 days and never asked again. Only by
@@ -21,8 +22,19 @@ export function servePictures(app: FastifyInstance, store: DatabasePictureStore)
         .header('etag', etag)
         .header('last-modified', picture.created.toUTCString());
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      void reply.type(picture.type).header('content-length', String(picture.size));
-      return reply.send(request.method === 'HEAD' ? undefined : picture.open());
+      void reply.header('accept-ranges', 'bytes');
+      const range = requestedRange(request.headers, picture.size, {
+        etag,
+        lastModified: picture.created,
+      });
+      if (range === 'unsatisfiable') {
+        return reply.code(416).header('content-range', `bytes */${picture.size}`).send();
+      }
+      const { start, end } = range ?? { start: 0, end: picture.size - 1 };
+      if (range)
+        void reply.code(206).header('content-range', `bytes ${start}-${end}/${picture.size}`);
+      void reply.type(picture.type).header('content-length', String(end - start + 1));
+      return reply.send(request.method === 'HEAD' ? undefined : picture.open(start, end));
     },
   });
 }

@@ -200,8 +200,11 @@ export interface PictureRecord {
   type: string;
   size: number;
   created: Date;
-  /** The bytes, read from the database piece by piece as the client takes them. */
-  open(): Readable;
+  /**
+   * The bytes from `start` to `end` (both included; the whole picture when left out), read from
+   * the database piece by piece as the client takes them.
+   */
+  open(start?: number, end?: number): Readable;
 }
 
 /**
@@ -277,29 +280,29 @@ export class DatabasePictureStore implements PictureStore {
       type: row.content_type,
       size: row.size,
       created: new Date(row.created_at),
-      open: () => {
-        let sent = 0;
+      open: (start = 0, end = row.size - 1) => {
+        // The first byte not sent yet.
+        let next = start;
         return new Readable({
           // One piece at a time, asked for when the client has taken the one before.
           highWaterMark: 1,
           async read() {
             try {
-              let piece = row.head;
-              if (sent > 0) {
-                const next = await db.query<{ piece: Buffer }>(
+              if (next > end) return void this.push(null);
+              const want = Math.min(PIECE_BYTES, end + 1 - next);
+              let piece = row.head.subarray(next, next + want);
+              if (piece.length < want) {
+                const found = await db.query<{ piece: Buffer }>(
                   'SELECT substring(data FROM $2 FOR $3) AS piece FROM pictures WHERE name = $1',
-                  [name, sent + 1, PIECE_BYTES],
+                  [name, next + 1, want],
                 );
-                piece = next.rows[0]?.piece ?? Buffer.alloc(0);
+                piece = found.rows[0]?.piece ?? Buffer.alloc(0);
               }
-              if (piece.length === 0) {
-                // Removed while it was read (replaced): the answer stops short of its length.
-                if (sent < row.size) throw new Error(`picture ${name} went while it was read`);
-                return void this.push(null);
-              }
-              sent += piece.length;
+              // Removed while it was read (replaced): the answer stops short of its length.
+              if (piece.length === 0) throw new Error(`picture ${name} went while it was read`);
+              next += piece.length;
               this.push(piece);
-              if (sent >= row.size) this.push(null);
+              if (next > end) this.push(null);
             } catch (error) {
               this.destroy(error instanceof Error ? error : new Error(String(error)));
             }
