@@ -209,6 +209,33 @@ describe('checks of a signed-in agent', () => {
     head.writeUIntLE(height - 1, 27, 3);
     return head;
   };
+  /** An ISO box: its size, its type and what it holds. */
+  const box = (type: string, ...content: Buffer[]) => {
+    const body = Buffer.concat(content);
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(8 + body.length, 0);
+    head.write(type, 4, 'latin1');
+    return Buffer.concat([head, body]);
+  };
+  const ispe = (width: number, height: number) => {
+    const body = Buffer.alloc(12);
+    body.writeUInt32BE(width, 4);
+    body.writeUInt32BE(height, 8);
+    return box('ispe', body);
+  };
+  /** A HEIC whose item sizes are `sizes`, its coded data (`mdat`) before or after them. */
+  const heic = (sizes: [number, number][], data = Buffer.alloc(0), dataFirst = false) => {
+    const ftyp = box('ftyp', Buffer.from('heic\0\0\0\0mif1heic', 'latin1'));
+    const meta = box(
+      'meta',
+      Buffer.alloc(4),
+      box('iprp', box('ipco', ...sizes.map(([width, height]) => ispe(width, height)))),
+    );
+    const mdat = box('mdat', data);
+    return Buffer.concat(dataFirst ? [ftyp, mdat, meta] : [ftyp, meta, mdat]);
+  };
+  // Coded picture data that happens to hold the bytes of a size box, as any data may.
+  const lookalike = Buffer.concat([Buffer.alloc(1000, 7), ispe(60000, 60000), Buffer.alloc(1000)]);
   const pictures: [string, Buffer, boolean][] = [
     ['a PNG of 30000 × 30000', png(30000, 30000), false],
     ['a PNG of 4000 × 3000', png(4000, 3000), true],
@@ -218,6 +245,38 @@ describe('checks of a signed-in agent', () => {
     ['a JPEG of 30000 × 30000 after 320 KB of metadata', jpeg(30000, 30000, metadata(5)), false],
     ['a JPEG of 4032 × 3024 after 320 KB of metadata', jpeg(4032, 3024, metadata(5)), true],
     ['a WebP of 8000 × 8000', webp(8000, 8000), false],
+    ['a HEIC of 10000 × 10000', heic([[10000, 10000]]), false],
+    [
+      'a HEIC of 4032 × 3024 with its thumbnail',
+      heic([
+        [320, 240],
+        [4032, 3024],
+      ]),
+      true,
+    ],
+    [
+      'a HEIC of 320 × 240 and 30000 × 30000',
+      heic([
+        [320, 240],
+        [30000, 30000],
+      ]),
+      false,
+    ],
+    [
+      'a HEIC of 30000 × 30000 stating it after 320 KB of data',
+      heic([[30000, 30000]], Buffer.alloc(320 * 1024, 7), true),
+      false,
+    ],
+    [
+      'a HEIC of 4032 × 3024 stating it after 320 KB of data',
+      heic([[4032, 3024]], Buffer.alloc(320 * 1024, 7), true),
+      true,
+    ],
+    [
+      'a HEIC of 4032 × 3024 whose data holds the bytes of a larger size',
+      heic([[4032, 3024]], lookalike, true),
+      true,
+    ],
   ];
   for (const [what, bytes, accepted] of pictures) {
     test(`${what} as a profile picture is ${accepted ? 'taken' : 'refused'}`, async () => {

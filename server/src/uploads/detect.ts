@@ -104,12 +104,37 @@ function webpDimensions(head: Buffer): Dimensions | null {
   return null;
 }
 
-/** The largest image size ('ispe') that a HEIF file declares in its first bytes. */
-function heifDimensions(head: Buffer): Dimensions | null {
+/**
+ * The largest image size ('ispe') that a HEIF file's item properties declare. They are in its
+ * top-level 'meta' box, which may come after the coded data ('mdat'); the boxes are walked by
+ * their sizes, so that coded data that happens to hold the same bytes is never read as a size.
+ * `file` is the whole file.
+ */
+function heifDimensions(file: Buffer): Dimensions | null {
+  for (let at = 0; at + 8 <= file.length;) {
+    let size = file.readUInt32BE(at);
+    let header = 8;
+    if (size === 1) {
+      if (at + 16 > file.length) return null;
+      size = Number(file.readBigUInt64BE(at + 8));
+      header = 16;
+    } else if (size === 0) {
+      size = file.length - at; // to the end of the file
+    }
+    if (size < header) return null;
+    if (file.toString('latin1', at + 4, at + 8) === 'meta') {
+      return at + size <= file.length ? largestSize(file.subarray(at + header, at + size)) : null;
+    }
+    at += size;
+  }
+  return null;
+}
+
+function largestSize(meta: Buffer): Dimensions | null {
   let found: Dimensions | null = null;
-  for (let at = head.indexOf('ispe'); at >= 0; at = head.indexOf('ispe', at + 4)) {
-    if (at + 16 > head.length) break;
-    const size = { width: head.readUInt32BE(at + 8), height: head.readUInt32BE(at + 12) };
+  for (let at = meta.indexOf('ispe'); at >= 0; at = meta.indexOf('ispe', at + 4)) {
+    if (at + 16 > meta.length) break;
+    const size = { width: meta.readUInt32BE(at + 8), height: meta.readUInt32BE(at + 12) };
     if (!found || size.width * size.height > found.width * found.height) found = size;
   }
   return found;

@@ -53,7 +53,8 @@ export interface PictureStore {
 /**
  * Refuses a picture whose header states more pixels than allowed (it would be drawn whole).
  * The size is looked for in the first bytes; a JPEG's frame may come after more metadata than
- * that (a camera's depth map, extended XMP), and then the whole file is read for it.
+ * that (a camera's depth map, extended XMP), and then the whole file is read for it; so it is
+ * for any HEIC longer than that, whose sizes may come after its coded data.
  */
 async function refuseHuge(
   head: Buffer,
@@ -62,11 +63,13 @@ async function refuseHuge(
   label: string,
   maxPixels: number,
 ): Promise<void> {
+  // A head this long may be only the start of the file.
+  const partial = head.length >= DIMENSIONS_LENGTH;
   const size =
-    pictureDimensions(head, kind) ??
-    (kind === 'jpeg' && head.length >= DIMENSIONS_LENGTH
+    kind === 'heic' && partial
       ? pictureDimensions(await readFile(file), kind)
-      : null);
+      : (pictureDimensions(head, kind) ??
+        (kind === 'jpeg' && partial ? pictureDimensions(await readFile(file), kind) : null));
   if (size && size.width * size.height > maxPixels) {
     throw new HttpError(
       400,
