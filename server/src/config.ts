@@ -25,6 +25,11 @@ export interface Config {
   /** PGlite's buffer cache (shared_buffers), in MB. */
   pgliteBufferMb: number;
   /**
+   * On PostgreSQL, the connections each server keeps at most: N servers use up to N times as
+   * many of the database's `max_connections`.
+   */
+  pgPoolSize: number;
+  /**
    * On PostgreSQL, how long one statement may run (or wait for a lock) before the database
    * cancels it, so that a stuck statement cannot hold one of the pool's connections for good.
    */
@@ -204,6 +209,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     drainTimeoutMs: positiveNumber(env, 'DRAIN_TIMEOUT_S', 10, 'seconds') * 1000,
     drainDelayMs: positiveNumber(env, 'DRAIN_DELAY_S', 0, 'seconds', { zero: true }) * 1000,
     pgliteBufferMb: Math.round(positiveNumber(env, 'PGLITE_BUFFER_MB', 32, 'megabytes')),
+    pgPoolSize: positive(env, 'PG_POOL_SIZE', 10),
     statementTimeoutMs: positiveNumber(env, 'STATEMENT_TIMEOUT_S', 30, 'seconds') * 1000,
     trustProxy: proxyHops(env),
     allowedHosts: (optional(env, 'ALLOWED_HOSTS') ?? '')

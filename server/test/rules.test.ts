@@ -100,6 +100,7 @@ describe('settings', () => {
         apiDocs: false,
         drainTimeoutMs: 10_000,
         drainDelayMs: 0,
+        pgPoolSize: 10,
         pgliteBufferMb: 32,
         statementTimeoutMs: 30_000,
         trustProxy: 0,
@@ -144,6 +145,8 @@ describe('settings', () => {
     ['a negative drain delay', { DRAIN_DELAY_S: '-1' }],
     ['a buffer cache of zero', { PGLITE_BUFFER_MB: '0' }],
     ['a statement time limit of zero', { STATEMENT_TIMEOUT_S: '0' }],
+    ['a pool of no connections', { PG_POOL_SIZE: '0' }],
+    ['a pool of part of a connection', { PG_POOL_SIZE: '2.5' }],
     ['a proxy setting that is no count of proxies', { TRUST_PROXY: '10.0.0.1' }],
   ];
   for (const [what, env] of invalid) {

@@ -3,6 +3,7 @@
 // cancelled registration is kept, and the service serves again once the lock is gone.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { MIGRATION_LOCK } from '../src/db/migrate.ts';
 import { MESSAGES } from '../src/http/errors.ts';
@@ -93,6 +94,55 @@ test(
       }
     } finally {
       await holder.end().catch(() => {});
+      await cluster.destroy();
+    }
+  },
+);
+
+test(
+  "a server holds at most its pool's connections, however many requests wait",
+  { skip: pgBin ? false : NO_PG_BIN, timeout: 90_000 },
+  async () => {
+    const POOL = 3;
+    const cluster = await startPgCluster(pgBin as string);
+    const locker = new pg.Client({ connectionString: cluster.url });
+    try {
+      const server = await startTestServer({
+        databaseUrl: cluster.url,
+        env: { PG_POOL_SIZE: String(POOL), STATEMENT_TIMEOUT_S: '20' },
+      });
+      try {
+        const api = new Api(server);
+        const agent = await signUpAgent(api, { approved: true });
+        await locker.connect();
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE sessions IN ACCESS EXCLUSIVE MODE');
+        const replies = Promise.all(
+          Array.from({ length: AT_ONCE }, () => api.get('auth/profile', agent.token)),
+        );
+        const waiting = async () => {
+          // The locker's transaction would otherwise see the activity as it was at its start.
+          await locker.query('SELECT pg_stat_clear_snapshot()');
+          return Number(
+            (
+              await locker.query<{ count: string }>(
+                "SELECT count(*) AS count FROM pg_stat_activity WHERE wait_event_type = 'Lock'",
+              )
+            ).rows[0].count,
+          );
+        };
+        for (let tries = 0; (await waiting()) < POOL && tries < 100; tries++) await sleep(50);
+        // Time for more connections to open, were the pool larger.
+        await sleep(500);
+        const held = await waiting();
+        await locker.query('ROLLBACK');
+        assert.equal(held, POOL);
+        for (const reply of await replies) assertOk(reply);
+      } finally {
+        await server.stop();
+      }
+    } finally {
+      await locker.end().catch(() => {});
       await cluster.destroy();
     }
   },

@@ -8,11 +8,14 @@ import type { Database } from './types.ts';
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(
   config: Pick<Config, 'dataDir' | 'databaseUrl'> &
-    Partial<Pick<Config, 'pgliteBufferMb' | 'statementTimeoutMs'>>,
+    Partial<Pick<Config, 'pgliteBufferMb' | 'pgPoolSize' | 'statementTimeoutMs'>>,
 ): Promise<Database> {
   let db: Database;
   if (config.databaseUrl) {
-    db = await openPg(config.databaseUrl, { statementTimeoutMs: config.statementTimeoutMs });
+    db = await openPg(config.databaseUrl, {
+      poolSize: config.pgPoolSize,
+      statementTimeoutMs: config.statementTimeoutMs,
+    });
   } else {
     await mkdir(config.dataDir, { recursive: true });
     db = await openPglite(databasePath(config), { bufferMb: config.pgliteBufferMb });

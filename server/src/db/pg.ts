@@ -77,14 +77,14 @@ function statementNames() {
 /** A PostgreSQL server through a connection pool. */
 export async function openPg(
   connectionString: string,
-  { statementTimeoutMs }: { statementTimeoutMs?: number } = {},
+  { poolSize = 10, statementTimeoutMs }: { poolSize?: number; statementTimeoutMs?: number } = {},
 ): Promise<Database> {
   const named = statementNames();
   // A server that does not answer, or a statement stuck behind a lock, must not hold requests
   // (and the pool's connections) forever.
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: poolSize,
     connectionTimeoutMillis: 10_000,
     ...(statementTimeoutMs ? { statement_timeout: Math.round(statementTimeoutMs) } : {}),
   });
