@@ -201,6 +201,12 @@ describe('checks of a signed-in agent', () => {
     });
   // Decoders skip stray bytes between segments.
   const stray = [Buffer.from([0xff, 0xe0, 0, 4, 0, 0]), Buffer.from([0x00, 0x17])];
+  // ...and a stuffed zero (FF 00) as two of them, though its next bytes read as a length that
+  // would land on a frame of 10 × 10 hidden in a metadata segment.
+  const stuffedZero = [
+    Buffer.from([0xff, 0x00, 0x00, 0x06]),
+    Buffer.from('ffe1000fffc0000b08000a000a01011100', 'hex'),
+  ];
   const webp = (width: number, height: number) => {
     const head = Buffer.alloc(30);
     head.write('RIFF', 0, 'latin1');
@@ -242,6 +248,7 @@ describe('checks of a signed-in agent', () => {
     ['a JPEG of 10000 × 10000', jpeg(10000, 10000), false],
     ['a JPEG of 4032 × 3024', jpeg(4032, 3024), true],
     ['a JPEG of 30000 × 30000 with stray bytes before its frame', jpeg(30000, 30000, stray), false],
+    ['a JPEG of 30000 × 30000 after a stuffed zero', jpeg(30000, 30000, stuffedZero), false],
     ['a JPEG of 30000 × 30000 after 320 KB of metadata', jpeg(30000, 30000, metadata(5)), false],
     ['a JPEG of 4032 × 3024 after 320 KB of metadata', jpeg(4032, 3024, metadata(5)), true],
     ['a WebP of 8000 × 8000', webp(8000, 8000), false],

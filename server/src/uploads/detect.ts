@@ -77,6 +77,12 @@ function jpegDimensions(head: Buffer): Dimensions | null {
       at += 1; // fill byte
       continue;
     }
+    if (marker === 0x00) {
+      // A stuffed zero is no marker: decoders drop the pair as stray bytes and look on, so the
+      // bytes after it must not be read as a segment's length.
+      at += 2;
+      continue;
+    }
     if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
       at += 2;
       continue;
