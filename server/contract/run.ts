@@ -112,7 +112,7 @@ async function main(): Promise<number> {
       // turn most fuzzed requests from this one client into 429s.
       server = await startTestServer({
         authRateLimit: { max: 1_000_000, timeWindowMs: 60_000 },
-        env: { SIGN_UPS: '1000000', UPLOADS: '1000000' },
+        env: { SIGN_UPS: '1000000', UPLOADS: '1000000', MEMBER_CHECKS: '1000000' },
       });
       const running = server;
       base = running.apiUrl.replace(/\/+$/, '');

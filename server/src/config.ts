@@ -60,6 +60,8 @@ export interface Limits {
   signUps: Budget;
   /** Picture uploads per signed-in agent. */
   uploads: Budget;
+  /** Team address checks: each tells whether an address has an account. */
+  memberChecks: Budget;
   /** Password changes per signed-in agent. */
   passwordChanges: Budget;
   /** Bytes of pictures one agent may keep stored. */
@@ -147,6 +149,7 @@ function limits(env: Env): Limits {
     codeMails: budget(env, 'CODE_MAILS', 5, 60),
     signUps: budget(env, 'SIGN_UPS', 20, 1),
     uploads: budget(env, 'UPLOADS', 20, 1),
+    memberChecks: budget(env, 'MEMBER_CHECKS', 30, 1),
     passwordChanges: budget(env, 'PASSWORD_CHANGES', 5, 15),
     storedBytesPerAgent: positive(env, 'STORED_MB_PER_AGENT', 500, false) * MB,
     pictureBytes: positive(env, 'PICTURE_MB', 5, false) * MB,

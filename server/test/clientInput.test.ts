@@ -140,7 +140,11 @@ describe('checks of a signed-in agent', () => {
   before(async () => {
     // A window of 30 days: longer than a 32-bit count of milliseconds.
     server = await startTestServer({
-      env: { PASSWORD_CHANGES: '3', PASSWORD_CHANGES_WINDOW_MINUTES: String(30 * 24 * 60) },
+      env: {
+        PASSWORD_CHANGES: '3',
+        PASSWORD_CHANGES_WINDOW_MINUTES: String(30 * 24 * 60),
+        MEMBER_CHECKS: '4',
+      },
     });
     api = new Api(server);
     agent = await signUpAgent(api, { approved: true });
@@ -157,6 +161,24 @@ describe('checks of a signed-in agent', () => {
       );
     for (let i = 0; i < 3; i++) assertRefused(await change('Wrong1!pass'), 400, /Old password/);
     assertRefused(await change(PASSWORD), 429, /Too many requests/);
+  });
+
+  test('address checks are limited per agent: a session cannot list who has an account', async () => {
+    const checkAddress = (token: string, email: string) =>
+      api.get(`agent/check/${encodeURIComponent(email)}`, token);
+    const other = await signUpAgent(api);
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await checkAddress(other.token, `someone${i}@example.com`)).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 200]);
+    assertRefused(
+      await checkAddress(other.token, 'someone9@example.com'),
+      429,
+      /Too many requests/,
+    );
+    // Another agent's checks are counted on their own.
+    assertOk(await checkAddress(agent.token, 'someone9@example.com'));
   });
 
   test('an invitation takes only addresses that sign-up takes', async () => {

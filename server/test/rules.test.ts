@@ -110,6 +110,7 @@ describe('settings', () => {
           codeMails: { max: 5, windowMs: 3_600_000 },
           signUps: { max: 20, windowMs: 60_000 },
           uploads: { max: 20, windowMs: 60_000 },
+          memberChecks: { max: 30, windowMs: 60_000 },
           passwordChanges: { max: 5, windowMs: 900_000 },
           storedBytesPerAgent: 500 * 1024 * 1024,
           pictureBytes: 5 * 1024 * 1024,

@@ -1,7 +1,7 @@
 import { findAgentByEmail, type AgentRow } from '../accounts/agents.ts';
 import { directMembersJson, isInDownline, memberById } from '../accounts/members.ts';
 import { requireApproval, type SignedInAgent } from '../accounts/session.ts';
-import { publicBase, type RoutePlugin } from '../context.ts';
+import { perAgentLimited, publicBase, type RoutePlugin } from '../context.ts';
 import { isUniqueViolation, type Queryable } from '../db/types.ts';
 import { JSON_TYPE, ok, okJson } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
@@ -72,19 +72,26 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     return reply.type(JSON_TYPE).send(okJson(`${member?.name ?? 'Member'}'s team`, members));
   });
 
-  app.get<{ Params: { email: string } }>('/agent/check/:email', async (request) => {
-    const me = request.agent;
-    const email = check.email(request.params.email, 100);
-    const found = await standing(ctx.db, me, email);
-    if (found.kind === 'unavailable') throw new HttpError(409, found.message);
-    const existing = found.kind === 'new' ? null : found.agent;
-    return ok(found.kind === 'new' ? 'This agent can be added.' : 'Email checked', {
-      is_exist: Boolean(existing?.password_hash),
-      is_already_in_team: found.kind === 'in_team',
-      is_already_invited: found.kind === 'invited_elsewhere',
-      error_message: found.kind === 'invited_elsewhere' ? INVITED_ELSEWHERE : '',
-    });
-  });
+  // Each answer tells whether an address has an account: no faster than a person adding
+  // members, so that a session cannot list who has one.
+  const checkLimited = perAgentLimited(ctx.config.limits.memberChecks);
+  app.get<{ Params: { email: string } }>(
+    '/agent/check/:email',
+    { config: checkLimited },
+    async (request) => {
+      const me = request.agent;
+      const email = check.email(request.params.email, 100);
+      const found = await standing(ctx.db, me, email);
+      if (found.kind === 'unavailable') throw new HttpError(409, found.message);
+      const existing = found.kind === 'new' ? null : found.agent;
+      return ok(found.kind === 'new' ? 'This agent can be added.' : 'Email checked', {
+        is_exist: Boolean(existing?.password_hash),
+        is_already_in_team: found.kind === 'in_team',
+        is_already_invited: found.kind === 'invited_elsewhere',
+        error_message: found.kind === 'invited_elsewhere' ? INVITED_ELSEWHERE : '',
+      });
+    },
+  );
 
   app.post('/agent/add', async (request, reply) => {
     const me = request.agent;
