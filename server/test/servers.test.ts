@@ -136,9 +136,14 @@ describe('two servers on one PostgreSQL', { skip }, () => {
 
 describe('parts of a picture, from either picture store', { skip }, () => {
   let database: { url: string; drop(): Promise<void> };
-  const stores: { kind: string; server: TestServer; address: string }[] = [];
-  // Longer than the pieces the database store reads in (64 KB), so that ranges cross them.
-  const copy = Buffer.concat([JPEG, randomBytes(150_000)]);
+  const started: TestServer[] = [];
+  const stores: { kind: string; address: string }[] = [];
+  // Longer than the pieces the database store reads in (64 KB), so that ranges cross them; no
+  // byte 0xFF, so that nothing in it reads as a JPEG frame of some size.
+  const copy = Buffer.concat([
+    JPEG,
+    Buffer.from(Array.from({ length: 150_000 }, (_, i) => i % 251)),
+  ]);
   const size = copy.length;
 
   before(async () => {
@@ -148,16 +153,17 @@ describe('parts of a picture, from either picture store', { skip }, () => {
       ['files', null],
     ] as const) {
       const server = await startTestServer({ databaseUrl });
+      started.push(server);
       const api = new Api(server);
       const agent = await signUpAgent(api);
       assert.equal((await server.admin('approve', agent.email)).ok, true);
       const stored = await api.form('POST', 'deals', dealForm(`PART-${kind}`, copy), agent.token);
       assertOk(stored, 201);
-      stores.push({ kind, server, address: (stored.body.data as { document: string }).document });
+      stores.push({ kind, address: (stored.body.data as { document: string }).document });
     }
   });
   after(async () => {
-    for (const { server } of stores) await server.stop();
+    for (const server of started) await server.stop();
     await database?.drop();
   });
 
