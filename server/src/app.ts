@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -29,10 +28,9 @@ import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
 import type { Lifecycle } from './routes/health.ts';
 import { publicApi, signedInApi } from './routes/plugins.ts';
-import { PICTURE_CACHE, servePictures } from './uploads/serve.ts';
+import { servePictures } from './uploads/serve.ts';
 import {
   DatabasePictureStore,
-  isStoredName,
   UploadStore,
   type PictureStore,
 } from './uploads/store.ts';
@@ -117,12 +115,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = !options.db;
   const mailer = options.mailer ?? createMailer(config);
   // Servers sharing a PostgreSQL share their pictures through it; the embedded one keeps files.
-  const files = new UploadStore(
-    uploadsPath(config),
-    config.limits.pictureBytes,
-    config.limits.picturePixels,
-  );
-  const pictures = db.kind === 'pg' ? new DatabasePictureStore(db, files) : null;
+  const files = new UploadStore(uploadsPath(config));
+  const pictures = db.kind === 'pg' ? new DatabasePictureStore(db) : null;
   const uploads: PictureStore = pictures ?? files;
   const ctx: AppContext = {
     db,
@@ -135,7 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   try {
-    await files.init();
+    await uploads.init();
     if (pictures) {
       const moved = await pictures.importFiles(files.dir, await referencedUploads(db));
       if (moved > 0) logger.info({ count: moved }, 'moved uploaded files into the database');
@@ -240,21 +234,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(publicApi, { prefix: '/api', ctx });
   await app.register(signedInApi, { prefix: '/api', ctx });
 
-  if (pictures) {
-    servePictures(app, pictures);
-  } else {
-    await app.register(fastifyStatic, {
-      root: files.dir,
-      prefix: '/uploads/',
-      decorateReply: webDir === null,
-      index: false,
-      list: false,
-      allowedPath: (pathName) =>
-        isStoredName(path.posix.basename(pathName)) && path.posix.dirname(pathName) === '/',
-      cacheControl: false,
-      setHeaders: (reply) => void reply.header('cache-control', PICTURE_CACHE),
-    });
-  }
+  servePictures(app, uploads);
   if (webDir) {
     await registerWebApp(app, webDir);
   }

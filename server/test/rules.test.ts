@@ -14,7 +14,7 @@ const bytes = (...parts: (string | number[])[]) =>
 describe('picture detection by content', () => {
   const cases: [string, Buffer, string | null][] = [
     ['JPEG', bytes([0xff, 0xd8, 0xff, 0xdb], 'rest'), 'jpeg'],
-    ['PNG', bytes([0x89], 'PNG\r\n\x1a\n', 'IHDR'), 'png'],
+    ['PNG', bytes([0x89], 'PNG\r\n\x1a\n', [0, 0, 0, 13], 'IHDR'), 'png'],
     ['WebP', bytes('RIFF', [1, 2, 3, 4], 'WEBPVP8 '), 'webp'],
     ['HEIC', bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0]), 'heic'],
     ['HEIF (mif1)', bytes([0, 0, 0, 24], 'ftypmif1', [0, 0, 0, 0]), 'heic'],
@@ -26,7 +26,8 @@ describe('picture detection by content', () => {
     ['nothing', Buffer.alloc(0), null],
   ];
   for (const [what, head, kind] of cases) {
-    test(`${what} is ${kind ?? 'refused'}`, () => assert.equal(detectPicture(head), kind));
+    test(`${what} is ${kind ?? 'refused'}`, async () =>
+      assert.equal(await detectPicture(head), kind));
   }
 });
 

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -99,9 +99,9 @@ describe('two servers on one PostgreSQL', { skip }, () => {
     assert.equal(head.status, 200);
     assert.equal(head.headers.get('content-length'), String(copy.length));
     assert.equal((await head.arrayBuffer()).byteLength, 0);
-    // no file on either server's disk: the database holds it
+    // no file on either server's disk, not even for a moment: the database holds it
     for (const server of servers)
-      assert.deepEqual(await readdir(path.join(server.dataDir, 'uploads')), []);
+      assert.equal(existsSync(path.join(server.dataDir, 'uploads')), false);
     assert.equal((await fetch(`${second.url}/uploads/${'0'.repeat(32)}.jpg`)).status, 404);
   });
 
@@ -137,14 +137,13 @@ describe('two servers on one PostgreSQL', { skip }, () => {
 describe('parts of a picture, from either picture store', { skip }, () => {
   let database: { url: string; drop(): Promise<void> };
   const started: TestServer[] = [];
-  const stores: { kind: string; address: string }[] = [];
+  const stores: { kind: string; large: string; small: string }[] = [];
   // Longer than the pieces the database store reads in (64 KB), so that ranges cross them; no
   // byte 0xFF, so that nothing in it reads as a JPEG frame of some size.
-  const copy = Buffer.concat([
-    JPEG,
-    Buffer.from(Array.from({ length: 150_000 }, (_, i) => i % 251)),
-  ]);
-  const size = copy.length;
+  const filler = (length: number) => Buffer.from(Array.from({ length }, (_, i) => i % 251));
+  const large = Buffer.concat([JPEG, filler(150_000)]);
+  const small = Buffer.concat([JPEG, filler(3 * 1024 - JPEG.length)]);
+  const size = large.length;
 
   before(async () => {
     database = await sharedDatabase();
@@ -157,9 +156,21 @@ describe('parts of a picture, from either picture store', { skip }, () => {
       const api = new Api(server);
       const agent = await signUpAgent(api);
       assert.equal((await server.admin('approve', agent.email)).ok, true);
-      const stored = await api.form('POST', 'deals', dealForm(`PART-${kind}`, copy), agent.token);
-      assertOk(stored, 201);
-      stores.push({ kind, address: (stored.body.data as { document: string }).document });
+      const addresses: string[] = [];
+      for (const [plot, copy] of [
+        ['LARGE', large],
+        ['SMALL', small],
+      ] as const) {
+        const stored = await api.form(
+          'POST',
+          'deals',
+          dealForm(`${plot}-${kind}`, copy),
+          agent.token,
+        );
+        assertOk(stored, 201);
+        addresses.push((stored.body.data as { document: string }).document);
+      }
+      stores.push({ kind, large: addresses[0], small: addresses[1] });
     }
   });
   after(async () => {
@@ -169,49 +180,84 @@ describe('parts of a picture, from either picture store', { skip }, () => {
 
   const OLD = 'Mon, 01 Jan 2001 00:00:00 GMT';
   const LATER = 'Fri, 01 Jan 2100 00:00:00 GMT';
-  // [Range, If-Range, status, first byte, last byte]
-  const cases: [string, string | null, number, number, number][] = [
-    ['bytes=0-9', null, 206, 0, 9],
-    ['bytes=65530-65545', null, 206, 65530, 65545],
-    ['bytes=70000-', null, 206, 70000, size - 1],
-    ['bytes=-5', null, 206, size - 5, size - 1],
-    ['bytes=100-99999999', null, 206, 100, size - 1],
-    ['bytes=0-1,5-6', null, 200, 0, size - 1],
-    ['items=0-9', null, 200, 0, size - 1],
-    ['bytes=0-9', '"another version"', 200, 0, size - 1],
-    ['bytes=0-9', OLD, 200, 0, size - 1],
-    ['bytes=0-9', LATER, 206, 0, 9],
+  const tagOf = (address: string) => `"${path.posix.basename(new URL(address).pathname)}"`;
+  // [picture, Range, If-Range (TAG: the picture's own tag), status, first byte, last byte]
+  const cases: ['large' | 'small', string, string | null, number, number, number][] = [
+    ['large', 'bytes=0-9', null, 206, 0, 9],
+    ['large', 'bytes=65530-65545', null, 206, 65530, 65545],
+    ['large', 'bytes=70000-', null, 206, 70000, size - 1],
+    ['large', 'bytes=-5', null, 206, size - 5, size - 1],
+    ['large', 'bytes=100-99999999', null, 206, 100, size - 1],
+    // a suffix longer than the picture is all of it
+    ['small', 'bytes=-99999', null, 206, 0, small.length - 1],
+    ['large', 'bytes=0-1,5-6', null, 200, 0, size - 1],
+    ['large', 'bytes=0-3,4-9', null, 206, 0, 9],
+    ['large', 'items=0-9', null, 200, 0, size - 1],
+    // not whole numbers: no range at all
+    ['small', 'bytes=0x10-0x20', null, 200, 0, small.length - 1],
+    ['small', 'bytes=1e3-', null, 200, 0, small.length - 1],
+    ['small', 'bytes=x-y', null, 200, 0, small.length - 1],
+    ['large', 'bytes=0-9', '"another version"', 200, 0, size - 1],
+    ['large', 'bytes=0-9', 'TAG', 206, 0, 9],
+    // a weak tag never names the bytes a part is taken from
+    ['large', 'bytes=0-9', 'W/TAG', 200, 0, size - 1],
+    ['large', 'bytes=0-9', OLD, 200, 0, size - 1],
+    ['large', 'bytes=0-9', LATER, 206, 0, 9],
   ];
-  for (const [range, ifRange, status, first, last] of cases) {
-    test(`${range}${ifRange ? ` if ${ifRange}` : ''} answers ${status} with bytes ${first}-${last}`, async () => {
-      for (const { kind, address } of stores) {
+  for (const [which, range, ifRange, status, first, last] of cases) {
+    test(`${range} of the ${which} picture${ifRange ? ` if ${ifRange}` : ''} answers ${status} with bytes ${first}-${last}`, async () => {
+      for (const store of stores) {
+        const address = store[which];
+        const copy = which === 'large' ? large : small;
         const headers: Record<string, string> = { range };
-        if (ifRange) headers['if-range'] = ifRange;
+        if (ifRange) headers['if-range'] = ifRange.replace('TAG', tagOf(address));
         const response = await fetch(address, { headers });
-        assert.equal(response.status, status, kind);
-        assert.equal(response.headers.get('accept-ranges'), 'bytes', kind);
+        assert.equal(response.status, status, store.kind);
+        assert.equal(response.headers.get('accept-ranges'), 'bytes', store.kind);
         assert.equal(
           response.headers.get('content-range'),
-          status === 206 ? `bytes ${first}-${last}/${size}` : null,
-          kind,
+          status === 206 ? `bytes ${first}-${last}/${copy.length}` : null,
+          store.kind,
         );
-        assert.equal(response.headers.get('content-length'), String(last - first + 1), kind);
+        assert.equal(response.headers.get('content-length'), String(last - first + 1), store.kind);
         const body = Buffer.from(await response.arrayBuffer());
-        assert.ok(body.equals(copy.subarray(first, last + 1)), `${kind}: the bytes asked for`);
+        assert.ok(
+          body.equals(copy.subarray(first, last + 1)),
+          `${store.kind}: the bytes asked for`,
+        );
       }
     });
   }
 
-  for (const range of [`bytes=${size}-`, 'bytes=9-5', 'bytes=-0', 'bytes=x-y']) {
+  for (const range of [`bytes=${size}-`, 'bytes=9-5', 'bytes=-0']) {
     test(`${range} lies outside the picture: 416`, async () => {
-      for (const { kind, address } of stores) {
+      for (const { kind, large: address } of stores) {
         const response = await fetch(address, { headers: { range } });
         assert.equal(response.status, 416, kind);
-        // The file server leaves out the size that HTTP asks a 416 to carry.
-        if (kind === 'database') {
-          assert.equal(response.headers.get('content-range'), `bytes */${size}`);
-        }
+        assert.equal(response.headers.get('content-range'), `bytes */${size}`, kind);
         await response.arrayBuffer();
+      }
+    });
+  }
+
+  // [If-None-Match (TAG: the picture's own tag), status]
+  const conditions: [string, number][] = [
+    ['TAG', 304],
+    ['W/TAG', 304],
+    ['"another version", TAG', 304],
+    ['*', 304],
+    ['"another version"', 200],
+    ['W/"another version"', 200],
+  ];
+  for (const [ifNoneMatch, status] of conditions) {
+    test(`If-None-Match: ${ifNoneMatch} answers ${status}`, async () => {
+      for (const { kind, small: address } of stores) {
+        const response = await fetch(address, {
+          headers: { 'if-none-match': ifNoneMatch.replace('TAG', tagOf(address)) },
+        });
+        assert.equal(response.status, status, kind);
+        const body = Buffer.from(await response.arrayBuffer());
+        assert.ok(body.equals(status === 304 ? Buffer.alloc(0) : small), kind);
       }
     });
   }
@@ -234,11 +280,15 @@ describe('a server on PostgreSQL and clients that stall', { skip }, () => {
   // to compress.
   const header = Buffer.from('ffd8ffe000040000ffc00011080bd00fc003', 'hex');
   const photo = Buffer.concat([header, randomBytes(5 * 1024 * 1024 - header.length - 1024)]);
+  // What uploads still arriving may hold: two pictures' worth.
+  const MEMORY_MB = 12;
 
   before(async () => {
     database = await sharedDatabase();
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-stalled-'));
-    server = await startChildServer({ env: { DATABASE_URL: database.url, DATA_DIR: dataDir } });
+    server = await startChildServer({
+      env: { DATABASE_URL: database.url, DATA_DIR: dataDir, UPLOAD_MEMORY_MB: String(MEMORY_MB) },
+    });
     api = new Api({ apiUrl: server.api, dataDir });
     agent = await signUpAgent(api);
   });
@@ -292,7 +342,7 @@ describe('a server on PostgreSQL and clients that stall', { skip }, () => {
     assert.ok(grown < 100, `60 stalled readers of a 5 MB picture took ${grown} MB`);
   });
 
-  test('uploads whose pictures have arrived but whose form never ends hold no copy of them', async () => {
+  test('uploads whose pictures have arrived but whose form never ends hold no more than the memory uploads may take', async () => {
     const boundary = 'stalled-upload';
     const parts = ['aadhar_front', 'pan_card', 'cheque_image'].map((name) =>
       Buffer.concat([
@@ -310,17 +360,29 @@ describe('a server on PostgreSQL and clients that stall', { skip }, () => {
       `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
       // The end of the form is announced and never sent.
       `Content-Length: ${body.length + 64}\r\n\r\n`;
-    // Twelve forms of three 5 MB pictures: 180 MB if the server kept them in memory.
+    // Twelve forms of three 5 MB pictures: 180 MB if the server kept them all in memory.
     const grown = await growth(() => stall(12, Buffer.concat([Buffer.from(head), body])));
-    assert.ok(grown < 40, `12 stalled forms of 15 MB took ${grown} MB`);
+    assert.ok(grown < 30 + MEMORY_MB, `12 stalled forms of 15 MB took ${grown} MB`);
+    // Meanwhile an upload past the budget is told so, and one within it is taken once the
+    // stalled ones are gone.
+    const form = () => {
+      const form = new FormData();
+      form.append('name', 'Asha Rao');
+      form.append('phone_number', '9876543210');
+      form.append('profile_pic', picture(photo), 'me.jpg');
+      return form;
+    };
+    assertRefused(
+      await api.form('PATCH', 'auth/profile', form(), agent.token),
+      503,
+      /^The server is busy receiving other uploads\. Please try again in a moment\.$/,
+    );
     for (const socket of sockets) socket.destroy();
-    // Their pictures waited on disk and go with their requests.
-    let left: string[] = [];
-    for (let i = 0; i < 50; i++) {
-      await sleep(100);
-      left = await readdir(path.join(dataDir, 'uploads'));
-      if (left.length === 0) break;
+    let reply = await api.form('PATCH', 'auth/profile', form(), agent.token);
+    for (let i = 0; i < 5 && reply.status === 503; i++) {
+      await sleep(500);
+      reply = await api.form('PATCH', 'auth/profile', form(), agent.token);
     }
-    assert.deepEqual(left, []);
+    assertOk(reply);
   });
 });

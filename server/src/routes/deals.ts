@@ -29,7 +29,7 @@ const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
   app.post('/deals', uploadRoute(ctx, 1), async (request, reply) => {
     const me = request.agent;
     requireApproval(me);
-    const form = await readMultipart(request, ctx.uploads, { document: 'Registration copy' });
+    const form = await readMultipart(request, ctx, { document: 'Registration copy' });
     let row: DealRow;
     try {
       const document = form.files.document;
@@ -52,7 +52,7 @@ const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
            VALUES ($1, $2, $3, $4::date, $5, $6, $7, $8) RETURNING ${DEAL_COLUMNS}`,
           values,
         );
-        await ctx.uploads.commit(tx, [document], []);
+        await ctx.uploads.commit(tx, Object.values(form.pictures), []);
         return created.rows[0];
       });
     } catch (error) {
