@@ -116,6 +116,8 @@ describe('settings', () => {
           storedBytesPerAgent: 500 * 1024 * 1024,
           pictureBytes: 5 * 1024 * 1024,
           picturePixels: 50_000_000,
+          uploadMemoryBytes: 256 * 1024 * 1024,
+          minFreeBytes: 200 * 1024 * 1024,
           requestTimeoutMs: 120_000,
           idleTimeoutMs: 20_000,
         },
@@ -150,6 +152,8 @@ describe('settings', () => {
     ['a pool of no connections', { PG_POOL_SIZE: '0' }],
     ['a pool of part of a connection', { PG_POOL_SIZE: '2.5' }],
     ['a proxy setting that is no count of proxies', { TRUST_PROXY: '10.0.0.1' }],
+    ['no memory for uploads', { UPLOAD_MEMORY_MB: '0' }],
+    ['a negative free space to keep', { MIN_FREE_MB: '-1' }],
   ];
   for (const [what, env] of invalid) {
     test(`${what} stops the start`, () =>
