@@ -219,7 +219,8 @@ export function documentsForm(copy: Buffer = JPEG, holder = 'Asha Rao'): FormDat
 
 /** Names of the stored pictures: files in the upload folder, or rows of the pictures table. */
 export async function uploadedFiles(server: TestServer): Promise<string[]> {
-  const files = await readdir(path.join(server.dataDir, 'uploads'));
+  // (no folder at all where the database holds them)
+  const files = await readdir(path.join(server.dataDir, 'uploads')).catch(() => []);
   const rows = await server.server.db.query<{ name: string }>('SELECT name FROM pictures');
   return [...files, ...rows.rows.map((row) => row.name)].sort();
 }
