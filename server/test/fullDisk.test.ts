@@ -4,10 +4,11 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, watch } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { startTestServer, type TestServer } from '../src/testing.ts';
 import {
   Api,
@@ -166,9 +167,13 @@ describe(
         assertOk(stored, 201);
         const response = await fetch((stored.body.data as { document: string }).document);
         assert.ok(Buffer.from(await response.arrayBuffer()).equals(copy));
+        // A write of the test's own, so that the watch is seen to see writes.
+        await writeFile(path.join(server.dataDir, 'seen'), '');
+        await sleep(200);
       } finally {
         watcher.close();
       }
+      assert.ok(written.includes('seen'));
       assert.deepEqual(
         written.filter((name) => name.startsWith('uploads')),
         [],
