@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, watch } from 'node:fs';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { existsSync, mkdtempSync, rmSync, watch } from 'node:fs';
+import { readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -24,11 +24,22 @@ const OUT_OF_SPACE = 'The server is out of storage space. Please try again later
 // Room for the embedded database (some 40 MB) and a few dozen pictures.
 const DISK_MB = 64;
 
-/** Why a small file system cannot be mounted here, or null when it can. */
-function cannotMount(): string | null {
-  if (process.env.DATABASE_URL) return 'the pictures live in PostgreSQL, not on the disk';
-  if (process.getuid?.() !== 0) return 'mounting a small file system needs root';
-  return null;
+/** Mounts a small file system on a new folder, or says why it cannot be done here. */
+function mountSmallDisk(): { mountPoint: string } | { reason: string } {
+  if (process.env.DATABASE_URL)
+    return { reason: 'the pictures live in PostgreSQL, not on the disk' };
+  if (process.getuid?.() !== 0) return { reason: 'mounting a small file system needs root' };
+  const mountPoint = mkdtempSync(path.join(os.tmpdir(), 'quarlo-full-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${DISK_MB}m`, 'tmpfs', mountPoint], {
+      stdio: 'pipe',
+    });
+    return { mountPoint };
+  } catch (error) {
+    rmSync(mountPoint, { recursive: true, force: true });
+    const said = (error as { stderr?: Buffer }).stderr?.toString().trim();
+    return { reason: `this machine refuses to mount one (${said || String(error)})` };
+  }
 }
 
 /** A photo-like picture: a JPEG header, then bytes that no file system compresses. */
@@ -37,18 +48,16 @@ function photo(kb: number): Buffer {
   return Buffer.concat([header, randomBytes(kb * 1024 - header.length)]);
 }
 
-const reason = cannotMount();
-if (reason) console.log(`# a full disk is not tried: ${reason}`);
+const disk = mountSmallDisk();
+if ('reason' in disk) console.log(`# a full disk is not tried: ${disk.reason}`);
 
-describe('a DATA_DIR that fills up with uploads', { skip: reason ?? false }, () => {
-  let mountPoint: string;
+describe('a DATA_DIR that fills up with uploads', { skip: 'reason' in disk && disk.reason }, () => {
+  const mountPoint = 'mountPoint' in disk ? disk.mountPoint : '';
   let server: TestServer;
   let api: Api;
   let agent: Agent;
 
   before(async () => {
-    mountPoint = await mkdtemp(path.join(os.tmpdir(), 'quarlo-full-'));
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${DISK_MB}m`, 'tmpfs', mountPoint]);
     server = await startTestServer({
       dataDir: mountPoint,
       env: { UPLOADS: '10000', MIN_FREE_MB: '8' },
