@@ -129,7 +129,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   try {
-    await uploads.init();
+    // On PostgreSQL the folder only ever holds files of an earlier, file-based start.
+    await files.init();
     if (pictures) {
       const moved = await pictures.importFiles(files.dir, await referencedUploads(db));
       if (moved > 0) logger.info({ count: moved }, 'moved uploaded files into the database');

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, watch } from 'node:fs';
+import { mkdtempSync, rmSync, watch } from 'node:fs';
 import { readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -187,7 +187,7 @@ describe(
         written.filter((name) => name.startsWith('uploads')),
         [],
       );
-      assert.equal(existsSync(path.join(server.dataDir, 'uploads')), false);
+      assert.deepEqual(await readdir(path.join(server.dataDir, 'uploads')), []);
     });
   },
 );

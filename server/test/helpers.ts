@@ -219,8 +219,7 @@ export function documentsForm(copy: Buffer = JPEG, holder = 'Asha Rao'): FormDat
 
 /** Names of the stored pictures: files in the upload folder, or rows of the pictures table. */
 export async function uploadedFiles(server: TestServer): Promise<string[]> {
-  // (no folder at all where the database holds them)
-  const files = await readdir(path.join(server.dataDir, 'uploads')).catch(() => []);
+  const files = await readdir(path.join(server.dataDir, 'uploads'));
   const rows = await server.server.db.query<{ name: string }>('SELECT name FROM pictures');
   return [...files, ...rows.rows.map((row) => row.name)].sort();
 }

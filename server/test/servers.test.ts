@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -99,9 +99,9 @@ describe('two servers on one PostgreSQL', { skip }, () => {
     assert.equal(head.status, 200);
     assert.equal(head.headers.get('content-length'), String(copy.length));
     assert.equal((await head.arrayBuffer()).byteLength, 0);
-    // no file on either server's disk, not even for a moment: the database holds it
+    // no file on either server's disk: the database holds it
     for (const server of servers)
-      assert.equal(existsSync(path.join(server.dataDir, 'uploads')), false);
+      assert.deepEqual(await readdir(path.join(server.dataDir, 'uploads')), []);
     assert.equal((await fetch(`${second.url}/uploads/${'0'.repeat(32)}.jpg`)).status, 404);
   });
 
