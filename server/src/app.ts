@@ -29,11 +29,7 @@ import type { Mailer } from './mail/types.ts';
 import type { Lifecycle } from './routes/health.ts';
 import { publicApi, signedInApi } from './routes/plugins.ts';
 import { servePictures } from './uploads/serve.ts';
-import {
-  DatabasePictureStore,
-  UploadStore,
-  type PictureStore,
-} from './uploads/store.ts';
+import { DatabasePictureStore, UploadStore, type PictureStore } from './uploads/store.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

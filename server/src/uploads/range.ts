@@ -1,3 +1,4 @@
+/// <reference path="./fresh.d.ts" />
 import fresh from 'fresh';
 import parseRange from 'range-parser';
 
