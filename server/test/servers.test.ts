@@ -240,21 +240,32 @@ describe('parts of a picture, from either picture store', { skip }, () => {
     });
   }
 
-  // [If-None-Match (TAG: the picture's own tag), status]
-  const conditions: [string, number][] = [
-    ['TAG', 304],
-    ['W/TAG', 304],
-    ['"another version", TAG', 304],
-    ['*', 304],
-    ['"another version"', 200],
-    ['W/"another version"', 200],
+  // [conditions (TAG: the picture's own tag), status]
+  const conditions: [Record<string, string>, number][] = [
+    [{ 'if-none-match': 'TAG' }, 304],
+    [{ 'if-none-match': 'W/TAG' }, 304],
+    [{ 'if-none-match': '"another version", TAG' }, 304],
+    [{ 'if-none-match': '*' }, 304],
+    [{ 'if-none-match': '"another version"' }, 200],
+    [{ 'if-none-match': 'W/"another version"' }, 200],
+    // a tag, where it is sent, decides alone
+    [{ 'if-none-match': 'TAG', 'if-modified-since': OLD }, 304],
+    [{ 'if-none-match': '"another version"', 'if-modified-since': LATER }, 200],
+    [{ 'if-modified-since': LATER }, 304],
+    [{ 'if-modified-since': OLD }, 200],
   ];
-  for (const [ifNoneMatch, status] of conditions) {
-    test(`If-None-Match: ${ifNoneMatch} answers ${status}`, async () => {
+  for (const [condition, status] of conditions) {
+    test(`${Object.entries(condition)
+      .map(([name, value]) => `${name}: ${value}`)
+      .join(', ')} answers ${status}`, async () => {
       for (const { kind, small: address } of stores) {
-        const response = await fetch(address, {
-          headers: { 'if-none-match': ifNoneMatch.replace('TAG', tagOf(address)) },
-        });
+        const headers = Object.fromEntries(
+          Object.entries(condition).map(([name, value]) => [
+            name,
+            value.replace('TAG', tagOf(address)),
+          ]),
+        );
+        const response = await fetch(address, { headers });
         assert.equal(response.status, status, kind);
         const body = Buffer.from(await response.arrayBuffer());
         assert.ok(body.equals(status === 304 ? Buffer.alloc(0) : small), kind);

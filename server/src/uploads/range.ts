@@ -55,13 +55,14 @@ function rangeStillValid(ifRange: string | undefined, current: Version): boolean
 
 export function answerFor(headers: Headers, current: Version): Answer {
   // A list of tags, weak ones and * included, compared as HTTP compares them for
-  // If-None-Match. Only the conditions are handed over: fresh also takes a request's
-  // Cache-Control: no-cache for a wish for the whole body, but that directive is for caches on
-  // the way, and fetch() adds it to every request that carries a condition of its own.
-  const conditions = {
-    'if-none-match': headers['if-none-match'],
-    'if-modified-since': headers['if-modified-since'],
-  };
+  // If-None-Match, which replaces If-Modified-Since when both are sent. Only the conditions are
+  // handed over: fresh also takes a request's Cache-Control: no-cache for a wish for the whole
+  // body, but that directive is for caches on the way, and fetch() adds it to every request
+  // that carries a condition of its own.
+  const conditions =
+    headers['if-none-match'] !== undefined
+      ? { 'if-none-match': headers['if-none-match'] }
+      : { 'if-modified-since': headers['if-modified-since'] };
   if (
     fresh(conditions, { etag: current.etag, 'last-modified': current.lastModified.toUTCString() })
   ) {
