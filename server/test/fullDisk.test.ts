@@ -146,6 +146,10 @@ describe('a DATA_DIR that fills up with uploads', { skip: 'reason' in disk && di
       files.filter((file) => !names.has(file)),
       [],
     );
+    console.log(
+      `full disk (${DISK_MB} MB): ${acknowledged.length} pictures acknowledged, each whole; ` +
+        `${refused} uploads answered 507; no file left that no record names`,
+    );
   });
 });
 
