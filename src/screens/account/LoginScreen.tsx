@@ -12,7 +12,7 @@ import { AccountPage } from '../../ui/AccountPage';
 import { AppButton } from '../../ui/AppButton';
 import { dropBlanks, EmailInput } from '../../ui/EmailInput';
 import { PasswordInput } from '../../ui/PasswordInput';
-import { COLORS, FONTS, SPACING } from '../../ui/theme';
+import { COLORS, FONTS, SPACING } from '../../theme';
 import { ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { loginRules } from './accountRules';
 

@@ -16,8 +16,8 @@ import type { RootStackParamList } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
 import { dialogCardProps } from '../../ui/dialog';
 import { ModalShell } from '../../ui/ModalShell';
-import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { IMAGES } from '../../theme/images';
+import { COLORS, FONTS, TOKENS } from '../../theme';
 import { whileBusy } from '../../ui/useForm';
 import { CODE_LENGTH } from '../../../shared-rules';
 

@@ -12,7 +12,7 @@ import type { DealsScreenProps } from '../../navigation/types';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { SolidIcon } from '../../ui/icons';
 import { useBackHeader } from '../../ui/useBackHeader';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS } from '../../theme';
 import { DealCard } from './DealCard';
 
 function rowsOf(data: unknown): DealRecord[] {

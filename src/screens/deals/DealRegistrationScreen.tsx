@@ -12,10 +12,10 @@ import { AppButton } from '../../ui/AppButton';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { FormPage } from '../../ui/FormPage';
 import { ErrorLine, plainFieldStyles, PlainField } from '../../ui/PlainField';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../theme';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { FormCheck, useForm, whileBusy } from '../../ui/useForm';
-import { PictureBox } from '../documents/PictureBox';
+import { PictureBox } from '../../ui/PictureBox';
 import { DealErrorKey, DealFields, dealParts, EMPTY_DEAL, validateDeal } from './dealForm';
 import { formatPickedDate, parseSaleDate } from './saleDate';
 

@@ -13,7 +13,7 @@ import { AppButton } from '../../ui/AppButton';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { FormPage } from '../../ui/FormPage';
 import { ErrorLine, PlainField } from '../../ui/PlainField';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS } from '../../theme';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { FormCheck, useForm, whileBusy } from '../../ui/useForm';
 import {
@@ -29,7 +29,7 @@ import {
   validateDocuments,
 } from './documentForm';
 import { documentParts } from './documentParts';
-import { PictureBox } from './PictureBox';
+import { PictureBox } from '../../ui/PictureBox';
 
 type DocumentValues = Slots & BankTexts;
 
