@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isSuccess } from '../../core/constants';
-import { Endpoints } from '../../core/endpoints';
+import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { showLoader } from '../../core/loader';
 import { fetchProfile } from '../../core/profile';
-import { envelopeOf, messageOr } from '../../core/reply';
+import { textOr } from '../../core/reply';
+import { uploadDocuments } from '../../core/requests/documents';
 import { showToastMessage } from '../../core/toast';
-import { sendMultipart } from '../../core/upload';
 import type { DocumentScreenProps, PickedImage } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
@@ -50,11 +49,17 @@ export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'Docume
       // The overlay covers the downloads of server pictures as well as the upload; a failed
       // download ends the submit before anything is sent.
       const parts = await documentParts(values, values, showLoader);
-      const response = envelopeOf(
-        await whileBusy(() => sendMultipart(Endpoints.documents, 'PATCH', parts)),
-      );
-      if (isSuccess(response)) showToastMessage(messageOr(response, ''), 'success');
-      else showToastMessage(messageOr(response, 'Upload failed'));
+      const result = await whileBusy(() => uploadDocuments(parts));
+      switch (result.kind) {
+        case 'ok':
+          showToastMessage(result.message, 'success');
+          return;
+        case 'refused':
+          showToastMessage(textOr(result.message, 'Upload failed'));
+          return;
+        case 'failed':
+          showToastMessage(SOMETHING_WENT_WRONG);
+      }
     },
   });
   const { setValues, setValue, values, errors } = form;
