@@ -34,4 +34,11 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // No React on the server: its test helpers named use… are not hooks.
+    files: ['server/**/*.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+    },
+  },
 ]);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { test } from 'node:test';
-import { readLatestCode, startTestServer, type TestServer } from '../src/testing.ts';
+import { readLatestCode, startTestServer, type TestServer } from '../testing/testServer.ts';
 import {
   Api,
   JPEG,

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { after, before, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { test } from 'node:test';
+import { useTestServer } from '../testing/useTestServer.ts';
 import { Api, assertOk } from './helpers.ts';
 
-let server: TestServer;
-before(async () => {
-  server = await startTestServer({ env: { IDLE_TIMEOUT_S: '1', REQUEST_TIMEOUT_S: '3' } });
-});
-after(() => server?.stop());
+const server = useTestServer({ env: { IDLE_TIMEOUT_S: '1', REQUEST_TIMEOUT_S: '3' } });
 
 /**
  * Opens a raw connection, sends `head`, then `drip` every 300 ms while the server keeps the
