@@ -50,16 +50,31 @@ export interface LoggerOptions {
   stream?: DestinationStream;
 }
 
-let stdout: DestinationStream | null = null;
+type AsyncDestination = ReturnType<typeof pino.destination>;
+
+let stdout: AsyncDestination | null = null;
 
 /**
  * Standard output, written asynchronously: lines gather in a buffer while a write is under
  * way, so that under load the event loop never waits for the terminal or the pipe. One for
- * the process, so that lines keep their order whichever logger wrote them; pino writes what
- * is pending when the process exits.
+ * the process, so that lines keep their order whichever logger wrote them.
  */
-export function asyncStdout(): DestinationStream {
-  return (stdout ??= pino.destination({ dest: 1, sync: false }));
+export function asyncStdout(): AsyncDestination {
+  // minLength 1: every line goes out at once, and flush() waits for what is under way.
+  return (stdout ??= pino.destination({ dest: 1, sync: false, minLength: 1 }));
+}
+
+/**
+ * Ends the process once every log line is out. On a bare process.exit pino writes the
+ * buffered lines, but a write still under way in the thread pool can be lost or land after
+ * them; the server leaves through here instead.
+ */
+export function exitAfterLogs(code: number): void {
+  const exit = () => process.exit(code);
+  if (!stdout) return exit();
+  // Standard output that no longer drains (a reader gone) must not keep the process.
+  setTimeout(exit, 2000).unref();
+  stdout.flush(exit);
 }
 
 export function createLogger(options: LoggerOptions = {}): Logger {
