@@ -5,7 +5,6 @@ import cors from '@fastify/cors';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
-  type FastifyRequest,
   type FastifyHttpOptions,
   type RouteOptions,
 } from 'fastify';
@@ -31,7 +30,7 @@ import { securityHeadersPlugin } from './plugins/securityHeaders.ts';
 import { uploadGuard } from './plugins/uploadGuard.ts';
 import { webApp } from './plugins/webApp.ts';
 import type { Lifecycle } from './routes/health.ts';
-import { publicApi, signedInApi } from './routes/plugins.ts';
+import { agentOfRequest, publicApi, signedInApi } from './routes/plugins.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -147,7 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(bodyDeadline, { requestTimeoutMs: config.limits.requestTimeoutMs });
   await app.register(uploadGuard, { pictureBytes: config.limits.pictureBytes });
 
-  app.decorateRequest('agent', null as unknown as FastifyRequest['agent']);
+  await app.register(agentOfRequest);
   await app.register(publicApi, { prefix: '/api', ctx });
   await app.register(signedInApi, { prefix: '/api', ctx });
   await app.register(pictures, { stores });

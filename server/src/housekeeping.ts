@@ -1,18 +1,9 @@
 import type { Logger } from 'pino';
 import type { Clock } from './context.ts';
+import { picturesInUse } from './db/repositories/agents.ts';
+import { deleteExpiredSessions } from './db/repositories/sessions.ts';
 import type { Database } from './db/types.ts';
 import type { PictureStores } from './plugins/pictures.ts';
-
-async function referencedUploads(db: Database): Promise<Set<string>> {
-  const found = await db.query<{ name: string }>(
-    `SELECT profile_pic AS name FROM agents WHERE profile_pic IS NOT NULL
-     UNION SELECT aadhar_front FROM agents WHERE aadhar_front IS NOT NULL
-     UNION SELECT pan_card FROM agents WHERE pan_card IS NOT NULL
-     UNION SELECT cheque_image FROM agents WHERE cheque_image IS NOT NULL
-     UNION SELECT document FROM deals`,
-  );
-  return new Set(found.rows.map((row) => row.name));
-}
 
 /**
  * Tidies up before the first request: pictures left by uploads that never finished go, files
@@ -27,12 +18,12 @@ export async function tidyAtStart(
   const { files, database } = stores;
   await files.init();
   if (database) {
-    const moved = await database.importFiles(files.dir, await referencedUploads(db));
+    const moved = await database.importFiles(files.dir, await picturesInUse(db));
     if (moved > 0) logger.info({ count: moved }, 'moved uploaded files into the database');
   } else {
     // Only this process opens an embedded database, so nothing can be mid-upload.
-    const removed = await files.removeOrphans(await referencedUploads(db), 0);
+    const removed = await files.removeOrphans(await picturesInUse(db), 0);
     if (removed.length > 0) logger.info({ count: removed.length }, 'removed orphan uploads');
   }
-  await db.query('DELETE FROM sessions WHERE expires_at <= $1', [clock()]);
+  await deleteExpiredSessions(db, clock());
 }

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import type { Database } from '../db/types.ts';
-import { databaseRateLimitStore } from '../security/rateLimitStore.ts';
+import { databaseRateLimitStore } from './rateLimitStore.ts';
 
 /**
  * The rate limiter, for the routes that ask for it in their settings (no global limit).
