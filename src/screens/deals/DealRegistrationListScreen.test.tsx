@@ -6,6 +6,9 @@ import { logout, saveUserData } from '../../core/session';
 import { inTab, navigationRef, renderApp } from '../../testing/renderApp';
 import { routes, TestReply, useTestServer } from '../../testing/testServer';
 import { cardTexts } from '../../testing/cardTexts';
+import { letBannersSettle } from '../../testing/accountTestKit';
+
+letBannersSettle();
 
 const server = useTestServer();
 

@@ -10,6 +10,9 @@ import { focusedRoutePath, inTab, renderApp } from '../../testing/renderApp';
 import { routes, TestReply, useTestServer } from '../../testing/testServer';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../theme/images';
+import { letBannersSettle } from '../../testing/accountTestKit';
+
+letBannersSettle();
 
 // Opening a web page is a device service; the test only sees which address was asked for.
 jest.mock('../../platform/links', () => ({
