@@ -1,14 +1,56 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Hex codes, rgb()/hsl() forms and the CSS colour names the app has used.
 const COLOUR_LITERAL = String.raw`/^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\(.*\)|red|white|black|grey|gray)$/i`;
 const COLOUR_MESSAGE =
-  'Colours come from the theme (COLORS or TOKENS in src/ui/theme.ts); add a token there.';
+  'Colours come from the theme (COLORS or TOKENS in src/theme/index.ts); add a token there.';
+
+// Expo allows require() of the asset types Metro packages; metro.config.js adds WOFF2 to them.
+const [requireSeverity, requireOptions] = expoConfig
+  .map((block) => block.rules?.['@typescript-eslint/no-require-imports'])
+  .find(Boolean);
+
+// The app's layers depend one way: platform (device services) below core (requests, session,
+// banners) below ui (shared views) below the screens; theme/ and the shared input rules below
+// them all. Each feature's screens keep to their own folder, and share through ui/ or core/.
+const FEATURES = readdirSync(path.join(__dirname, 'src', 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const LAYER_ZONES = [
+  {
+    target: './src/core',
+    from: ['./src/ui', './src/screens', './src/navigation'],
+    message: 'core holds no views and imports none: a view goes to ui/, its state stays in core.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/ui', './src/screens', './src/navigation'],
+    message: 'platform modules wrap device services; a view that uses one belongs in ui/.',
+  },
+  ...FEATURES.map((feature) => ({
+    target: `./src/screens/${feature}`,
+    from: './src/screens',
+    except: [`./${feature}`],
+    message: 'A piece two features use belongs in ui/ or core/, not in one feature folder.',
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        requireSeverity,
+        { ...requireOptions, allow: [...requireOptions.allow, String.raw`\.woff2$`] },
+      ],
+    },
+  },
   {
     ignores: [
       'dist/*',
@@ -25,7 +67,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     // The theme defines the colours; tests compare drawn colours with the documented values.
-    ignores: ['src/ui/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/theme/index.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -33,5 +75,11 @@ module.exports = defineConfig([
         { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
       ],
     },
+  },
+  {
+    // Tests may reach across layers (a core test runs the account screens' rule sets).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
 ]);
