@@ -9,7 +9,7 @@ import {
   startTestServer,
   type TestDatabase,
   type TestServer,
-} from '../src/testing.ts';
+} from '../testing/testServer.ts';
 import { Api, assertOk, dealForm, signUpAgent } from './helpers.ts';
 import { staffEmail, StaffClient } from './backOfficeHelpers.ts';
 

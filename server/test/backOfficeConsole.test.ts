@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { Api, assertOk, dealForm, JPEG, signUpAgent } from './helpers.ts';
 import { signedInStaff, StaffClient } from './backOfficeHelpers.ts';
 

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { readLatestCode, readMails, startTestServer, type TestServer } from '../src/testing.ts';
+import {
+  readLatestCode,
+  readMails,
+  startTestServer,
+  type TestServer,
+} from '../testing/testServer.ts';
 import {
   Api,
   assertOk,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { assertOk, assertRefused } from './helpers.ts';
 import { signedInStaff, type StaffClient } from './backOfficeHelpers.ts';
 

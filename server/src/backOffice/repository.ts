@@ -1,6 +1,6 @@
 // The back office's reads: lists of agents and deals with their filters, and one agent or deal
 // with everything its page shows.
-import { COMMISSION_DEFAULT_JOIN, EFFECTIVE_COMMISSION } from '../accounts/agents.ts';
+import { COMMISSION_DEFAULT_JOIN, EFFECTIVE_COMMISSION } from '../db/repositories/agents.ts';
 import type { Queryable, SqlParam } from '../db/types.ts';
 
 /**
