@@ -9,7 +9,7 @@ import { errorHandler } from '../http/handlers.ts';
 import { verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
 import { isStoredName } from '../uploads/store.ts';
 import * as check from '../validation/fields.ts';
-import { AUDIT_KINDS, listHistory, type AuditKind } from './audit.ts';
+import { AUDIT_KINDS, listHistory, type AuditKind } from '../db/repositories/audit.ts';
 import { agentsCsv, dealsCsv } from './csv.ts';
 import { openPicture } from './pictures.ts';
 import {
@@ -26,7 +26,7 @@ import {
   type DealFilter,
   type DealState,
   type Page,
-} from './repository.ts';
+} from '../db/repositories/backOffice.ts';
 import {
   checkLevel,
   checkPercent,
@@ -44,7 +44,7 @@ import {
   STAFF_COOKIE,
   touchStaffSession,
   type StaffSession,
-} from './staffSessions.ts';
+} from '../db/repositories/staff.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

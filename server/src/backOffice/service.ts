@@ -2,14 +2,31 @@
 // the console's API and the command-line tool alike. No HTTP here: refusals are HttpErrors
 // because both callers show their status and sentence as they are.
 import type { Clock } from '../context.ts';
+import {
+  dealIdsNamed,
+  lockAgentCommission,
+  lockAgentState,
+  lockDealState,
+  lockLevelCommission,
+  writeAgentCommission,
+  writeAgentDecision,
+  writeDealDecision,
+  writeLevelCommission,
+  type AgentRef,
+} from '../db/repositories/decisions.ts';
+import {
+  deleteStaffAccount,
+  insertStaffAccount,
+  listStaffAccounts,
+  staffAccountExists,
+} from '../db/repositories/staff.ts';
 import type { Database, Queryable } from '../db/types.ts';
 import { HttpError } from '../http/errors.ts';
 import type { Mailer } from '../mail/types.ts';
 import { hashPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
-import { writeAudit } from './audit.ts';
+import { writeAudit } from '../db/repositories/audit.ts';
 import { decisionMessage } from './mails.ts';
-import { AGENT_STATE } from './repository.ts';
 
 /** Who does it: a staff account's e-mail address, or "cli" for the command-line tool. */
 export type Staff = string;
@@ -84,28 +101,15 @@ function checkDecision(
   return { after, note };
 }
 
-interface DecidedAgent {
-  id: number;
-  email: string;
-  name: string;
-  state: string;
-  decided_at: Date | null;
-  decided_by: string | null;
-}
+export type { AgentRef };
 
-/** The agent addressed by id (the console) or by e-mail address (the command-line tool). */
-export type AgentRef = { id: number } | { email: string };
-
-async function lockAgent(tx: Queryable, ref: AgentRef): Promise<DecidedAgent> {
-  const byId = 'id' in ref;
-  const found = await tx.query<DecidedAgent>(
-    `SELECT a.id, a.email, a.name, ${AGENT_STATE} AS state, a.decided_at, a.decided_by
-       FROM agents a WHERE ${byId ? 'a.id = $1' : 'a.email = $1'} FOR UPDATE`,
-    [byId ? ref.id : ref.email.trim().toLowerCase()],
-  );
-  const agent = found.rows[0];
+async function lockAgent(tx: Queryable, ref: AgentRef) {
+  const agent = await lockAgentState(tx, ref);
   if (!agent)
-    throw new HttpError(404, byId ? MESSAGES.noAgent : `No agent with the email ${ref.email}.`);
+    throw new HttpError(
+      404,
+      'id' in ref ? MESSAGES.noAgent : `No agent with the email ${ref.email}.`,
+    );
   return agent;
 }
 
@@ -145,13 +149,7 @@ export async function decideAgent(
       at: agent.decided_at,
       by: agent.decided_by,
     });
-    const approve = after === 'approved';
-    await tx.query(
-      `UPDATE agents SET is_verified = $2, is_approved = $3, decided_at = $4, decided_by = $5,
-              decision_note = $6, updated_at = $4
-        WHERE id = $1`,
-      [agent.id, approve ? 1 : 0, approve ? 1 : 2, now, staff, note],
-    );
+    await writeAgentDecision(tx, agent.id, after === 'approved', { at: now, by: staff, note });
     await writeAudit(tx, {
       at: now,
       staff,
@@ -175,18 +173,6 @@ export async function decideAgent(
   return { id: agent.id, label: agent.email, before: agent.state, after };
 }
 
-interface DecidedDeal {
-  id: number;
-  plot_id: string;
-  state: string;
-  decided_at: Date | null;
-  decided_by: string | null;
-  agent_email: string;
-  agent_name: string;
-}
-
-export const DEAL_STATE = `CASE d.is_approved WHEN 1 THEN 'approved' WHEN 2 THEN 'rejected' ELSE 'pending' END`;
-
 /** Approves or rejects a registered deal; an approved deal counts in the agent's totals. */
 export async function decideDeal(
   deps: ServiceDeps,
@@ -196,23 +182,13 @@ export async function decideDeal(
 ): Promise<DecisionOutcome> {
   const now = deps.clock();
   const outcome = await deps.db.transaction(async (tx) => {
-    const found = await tx.query<DecidedDeal>(
-      `SELECT d.id, d.plot_id, ${DEAL_STATE} AS state, d.decided_at, d.decided_by,
-              a.email AS agent_email, a.name AS agent_name
-         FROM deals d JOIN agents a ON a.id = d.agent_id WHERE d.id = $1 FOR UPDATE OF d`,
-      [dealId],
-    );
-    const deal = found.rows[0];
+    const deal = await lockDealState(tx, dealId);
     if (!deal) throw new HttpError(404, MESSAGES.noDeal);
     const { after, note } = checkDecision(input, deal.state, {
       at: deal.decided_at,
       by: deal.decided_by,
     });
-    await tx.query(
-      `UPDATE deals SET is_approved = $2, decided_at = $3, decided_by = $4, decision_note = $5
-        WHERE id = $1`,
-      [deal.id, after === 'approved' ? 1 : 2, now, staff, note],
-    );
+    await writeDealDecision(tx, deal.id, after === 'approved', { at: now, by: staff, note });
     await writeAudit(tx, {
       at: now,
       staff,
@@ -257,11 +233,11 @@ export async function decideDeal(
 export async function findDealRef(db: Queryable, ref: string): Promise<number> {
   const trimmed = ref.trim();
   const number = /^[1-9][0-9]{0,9}$/.test(trimmed) ? Number(trimmed) : null;
-  const found = await db.query<{ id: number }>(
-    `SELECT id FROM deals WHERE plot_id = $1 OR id = $2 ORDER BY id LIMIT 10`,
-    [trimmed, number !== null && number <= 2_147_483_647 ? number : null],
+  const ids = await dealIdsNamed(
+    db,
+    trimmed,
+    number !== null && number <= 2_147_483_647 ? number : null,
   );
-  const ids = found.rows.map((row) => row.id);
   if (ids.length === 1) return ids[0];
   if (ids.length === 0) throw new HttpError(404, `No deal with the plot ID or number ${trimmed}.`);
   throw new HttpError(
@@ -297,19 +273,13 @@ export async function setAgentCommission(
 ): Promise<DecisionOutcome> {
   const now = deps.clock();
   const outcome = await deps.db.transaction(async (tx) => {
-    const byId = 'id' in ref;
-    const found = await tx.query<{ id: number; email: string; commission: string | null }>(
-      `SELECT id, email, commission FROM agents WHERE ${byId ? 'id' : 'email'} = $1 FOR UPDATE`,
-      [byId ? ref.id : ref.email.trim().toLowerCase()],
-    );
-    const agent = found.rows[0];
+    const agent = await lockAgentCommission(tx, ref);
     if (!agent)
-      throw new HttpError(404, byId ? MESSAGES.noAgent : `No agent with the email ${ref.email}.`);
-    await tx.query('UPDATE agents SET commission = $2, updated_at = $3 WHERE id = $1', [
-      agent.id,
-      percent,
-      now,
-    ]);
+      throw new HttpError(
+        404,
+        'id' in ref ? MESSAGES.noAgent : `No agent with the email ${ref.email}.`,
+      );
+    await writeAgentCommission(tx, agent.id, percent, now);
     const before = percentText(agent.commission) ?? 'level default';
     const after = percentText(percent) ?? 'level default';
     await writeAudit(tx, {
@@ -343,16 +313,9 @@ export async function setLevelCommission(
 ): Promise<DecisionOutcome> {
   const now = deps.clock();
   const outcome = await deps.db.transaction(async (tx) => {
-    const found = await tx.query<{ percent: string }>(
-      'SELECT percent FROM commission_defaults WHERE level = $1 FOR UPDATE',
-      [level],
-    );
-    await tx.query(
-      `INSERT INTO commission_defaults (level, percent) VALUES ($1, $2)
-       ON CONFLICT (level) DO UPDATE SET percent = EXCLUDED.percent`,
-      [level, percent],
-    );
-    const before = percentText(found.rows[0]?.percent ?? null) ?? 'none';
+    const current = await lockLevelCommission(tx, level);
+    await writeLevelCommission(tx, level, percent);
+    const before = percentText(current) ?? 'none';
     const after = percentText(percent) ?? 'none';
     const label = `Level ${level}`;
     await writeAudit(tx, {
@@ -386,14 +349,9 @@ export async function addStaff(
   const hash = await hashPassword(check.newPassword(password));
   const now = deps.clock();
   await deps.db.transaction(async (tx) => {
-    const taken = await tx.query('SELECT 1 FROM admins WHERE email = $1', [address]);
-    if (taken.rows.length > 0)
+    if (await staffAccountExists(tx, address))
       throw new HttpError(409, `A staff account for ${address} exists already.`);
-    await tx.query('INSERT INTO admins (email, password_hash, created_at) VALUES ($1, $2, $3)', [
-      address,
-      hash,
-      now,
-    ]);
+    await insertStaffAccount(tx, address, hash, now);
     await writeAudit(tx, {
       at: now,
       staff,
@@ -413,8 +371,8 @@ export async function removeStaff(deps: ServiceDeps, staff: Staff, email: string
   const address = email.trim().toLowerCase();
   const now = deps.clock();
   await deps.db.transaction(async (tx) => {
-    const removed = await tx.query('DELETE FROM admins WHERE email = $1 RETURNING id', [address]);
-    if (removed.rows.length === 0) throw new HttpError(404, `No staff account for ${address}.`);
+    if (!(await deleteStaffAccount(tx, address)))
+      throw new HttpError(404, `No staff account for ${address}.`);
     await writeAudit(tx, {
       at: now,
       staff,
@@ -429,10 +387,7 @@ export async function removeStaff(deps: ServiceDeps, staff: Staff, email: string
 }
 
 export async function listStaff(db: Queryable): Promise<StaffAccount[]> {
-  const found = await db.query<{ email: string; created_at: Date }>(
-    'SELECT email, created_at FROM admins ORDER BY email',
-  );
-  return found.rows.map((row) => ({
+  return (await listStaffAccounts(db)).map((row) => ({
     email: row.email,
     createdAt: new Date(row.created_at).toISOString(),
   }));

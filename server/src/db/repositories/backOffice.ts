@@ -1,7 +1,8 @@
 // The back office's reads: lists of agents and deals with their filters, and one agent or deal
 // with everything its page shows.
-import { COMMISSION_DEFAULT_JOIN, EFFECTIVE_COMMISSION } from '../db/repositories/agents.ts';
-import type { Queryable, SqlParam } from '../db/types.ts';
+import { COMMISSION_DEFAULT_JOIN, EFFECTIVE_COMMISSION } from './agents.ts';
+import type { Deal } from '../../deals/deal.ts';
+import type { Queryable, SqlParam } from '../types.ts';
 
 /**
  * An agent's state as the office sees it, from `a`: invited by a sponsor and not signed up,
@@ -26,7 +27,7 @@ const AGENT_STATE_WHERE: Record<AgentState, string> = {
 export const DEAL_STATES = ['pending', 'approved', 'rejected'] as const;
 export type DealState = (typeof DEAL_STATES)[number];
 const DEAL_STATE_VALUE: Record<DealState, number> = { pending: 0, approved: 1, rejected: 2 };
-const DEAL_STATE_SQL = `CASE d.is_approved WHEN 1 THEN 'approved' WHEN 2 THEN 'rejected' ELSE 'pending' END`;
+export const DEAL_STATE_SQL = `CASE d.is_approved WHEN 1 THEN 'approved' WHEN 2 THEN 'rejected' ELSE 'pending' END`;
 
 export type Order = 'ASC' | 'DESC';
 
@@ -427,4 +428,42 @@ export async function levelCommissions(
     'SELECT level, percent::text AS percent FROM commission_defaults ORDER BY level',
   );
   return found.rows.map((row) => ({ level: row.level, percent: Number(row.percent) }));
+}
+
+export interface PendingAgent {
+  email: string;
+  name: string;
+  level: number;
+  sponsor_email: string | null;
+  password_set: boolean;
+  email_confirmed: boolean;
+}
+
+export type PendingDeal = Pick<
+  Deal,
+  'id' | 'plot_id' | 'project_name' | 'sale_date' | 'buyer_name' | 'price'
+> & { agent_email: string };
+
+/** Agents, members and deals that wait for a decision, oldest first. */
+export async function awaitingDecision(
+  db: Queryable,
+): Promise<{ agents: PendingAgent[]; deals: PendingDeal[] }> {
+  const agents = await db.query<PendingAgent>(
+    `SELECT a.email, a.name, a.level, s.email AS sponsor_email,
+            a.password_hash IS NOT NULL AS password_set, a.email_confirmed
+       FROM agents a LEFT JOIN agents s ON s.id = a.sponsor_id
+      WHERE a.is_approved = 0 ORDER BY a.created_at, a.id`,
+  );
+  const deals = await db.query<PendingDeal>(
+    `SELECT d.id, d.plot_id, d.project_name, to_char(d.sale_date, 'YYYY-MM-DD') AS sale_date, d.buyer_name,
+            d.price, a.email AS agent_email
+       FROM deals d JOIN agents a ON a.id = d.agent_id
+      WHERE d.is_approved = 0 ORDER BY d.created_at, d.id`,
+  );
+  return { agents: agents.rows, deals: deals.rows };
+}
+
+/** Gathers the planner's statistics of the listed tables (the embedded database has no autovacuum). */
+export async function analyzeLists(db: Queryable): Promise<void> {
+  await db.query('ANALYZE agents, deals');
 }
