@@ -879,11 +879,13 @@ export interface components {
             aadharFront: components["schemas"]["StaffPicture"];
             panCard: components["schemas"]["StaffPicture"];
             chequeImage: components["schemas"]["StaffPicture"];
+            /** @description As the agent gave them; null before the agent has sent any. */
             bankDetails: {
-                accountHolderName?: string;
-                bankName?: string;
-                accountNumber?: string;
-                ifscCode?: string;
+                accountHolderName: string;
+                bankName: string;
+                accountNumber: string;
+                ifscCode: string;
+                branchName: string;
             } | null;
             team: components["schemas"]["StaffAgentRow"][];
             deals: components["schemas"]["StaffDealRow"][];

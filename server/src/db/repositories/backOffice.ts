@@ -315,6 +315,32 @@ export function pictureAddress(name: string | null): string | null {
   return name ? `/api/admin/pictures/${name}` : null;
 }
 
+export interface BankDetails {
+  accountHolderName: string;
+  bankName: string;
+  accountNumber: string;
+  ifscCode: string;
+  branchName: string;
+}
+
+// The stored (the app's) names of the bank details, by the names of the console.
+const BANK_FIELDS: Record<keyof BankDetails, string> = {
+  accountHolderName: 'holder_name',
+  bankName: 'bank_name',
+  accountNumber: 'account_number',
+  ifscCode: 'ifsc_code',
+  branchName: 'branch_name',
+};
+
+function bankDetails(stored: Record<string, unknown>): BankDetails {
+  const details = {} as BankDetails;
+  for (const [name, key] of Object.entries(BANK_FIELDS) as [keyof BankDetails, string][]) {
+    const value = stored[key];
+    details[name] = typeof value === 'string' ? value : '';
+  }
+  return details;
+}
+
 export interface AgentDetail extends AgentListRow {
   commission: number | null;
   levelCommission: number;
@@ -324,7 +350,7 @@ export interface AgentDetail extends AgentListRow {
   aadharFront: string | null;
   panCard: string | null;
   chequeImage: string | null;
-  bankDetails: Record<string, unknown> | null;
+  bankDetails: BankDetails | null;
   team: AgentListRow[];
   deals: DealListRow[];
   decision: Decision | null;
@@ -375,7 +401,7 @@ export async function findAgent(db: Queryable, id: number): Promise<AgentDetail 
       [id],
     ),
   ]);
-  const bank =
+  const stored =
     typeof row.bank_details === 'string'
       ? (JSON.parse(row.bank_details) as Record<string, unknown>)
       : row.bank_details;
@@ -389,7 +415,7 @@ export async function findAgent(db: Queryable, id: number): Promise<AgentDetail 
     aadharFront: pictureAddress(row.aadhar_front),
     panCard: pictureAddress(row.pan_card),
     chequeImage: pictureAddress(row.cheque_image),
-    bankDetails: bank ?? null,
+    bankDetails: stored ? bankDetails(stored) : null,
     team: team.rows.map(toAgentRow),
     deals: deals.rows.map(toDealRow),
     decision: decision(row.decided_at, row.decided_by, row.decision_note),
