@@ -13,7 +13,9 @@ import {
   type DecisionOutcome,
   type ServiceDeps,
 } from '../backOffice/service.ts';
+import { Refused } from '../backOffice/refused.ts';
 import { HttpError } from '../http/errors.ts';
+import * as check from '../validation/fields.ts';
 import type { Mailer } from '../mail/types.ts';
 import { isEmail } from '../validation/patterns.ts';
 
@@ -152,7 +154,8 @@ async function pending(db: Queryable): Promise<AdminResult> {
 }
 
 function refusal(error: unknown): AdminResult {
-  if (error instanceof HttpError) return { ok: false, lines: [error.message] };
+  if (error instanceof Refused || error instanceof HttpError)
+    return { ok: false, lines: [error.message] };
   throw error;
 }
 
@@ -234,7 +237,8 @@ export async function runAdmin(
       case 'add-admin': {
         if (request.password === undefined)
           return { ok: false, lines: ['add-admin needs the password on its standard input.'] };
-        const added = await addStaff(service, CLI_STAFF, request.email, request.password);
+        const password = check.newPassword(request.password);
+        const added = await addStaff(service, CLI_STAFF, request.email, password);
         return { ok: true, lines: [`Staff account ${added.email} added.`] };
       }
       case 'remove-admin':

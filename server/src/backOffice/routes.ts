@@ -12,6 +12,7 @@ import * as check from '../validation/fields.ts';
 import { AUDIT_KINDS, listHistory, type AuditKind } from '../db/repositories/audit.ts';
 import { agentsCsv, dealsCsv } from './csv.ts';
 import { openPicture } from './pictures.ts';
+import { Refused, REFUSED_STATUS } from './refused.ts';
 import {
   AGENT_STATES,
   DEAL_STATES,
@@ -196,6 +197,12 @@ export const backOfficeApi: RoutePlugin = async (api, { ctx }) => {
   api.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET')
       return errorHandler(new HttpError(403, STAFF_MESSAGES.csrf) as FastifyError, request, reply);
+    if (error instanceof Refused)
+      return errorHandler(
+        new HttpError(REFUSED_STATUS[error.reason], error.message) as FastifyError,
+        request,
+        reply,
+      );
     return errorHandler(error, request, reply);
   });
 

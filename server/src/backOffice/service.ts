@@ -1,6 +1,6 @@
 // What the back office's decisions, commission changes and staff changes do, in one place for
-// the console's API and the command-line tool alike. No HTTP here: refusals are HttpErrors
-// because both callers show their status and sentence as they are.
+// the console's API and the command-line tool alike. No HTTP here: a refusal is thrown as
+// Refused, which each caller answers in its own way.
 import type { Clock } from '../context.ts';
 import {
   dealIdsNamed,
@@ -21,10 +21,10 @@ import {
   staffAccountExists,
 } from '../db/repositories/staff.ts';
 import type { Database, Queryable } from '../db/types.ts';
-import { HttpError } from '../http/errors.ts';
 import type { Mailer } from '../mail/types.ts';
 import { hashPassword } from '../security/passwords.ts';
-import * as check from '../validation/fields.ts';
+import { hasControl, isEmail } from '../validation/patterns.ts';
+import { Refused } from './refused.ts';
 import { writeAudit } from '../db/repositories/audit.ts';
 import { decisionMessage } from './mails.ts';
 
@@ -66,10 +66,12 @@ const NOTE_MAX = 500;
 
 function cleanNote(note: string | null | undefined): string | null {
   if (note === undefined || note === null) return null;
-  if (typeof note !== 'string') throw new HttpError(400, 'The note must be text.');
-  const trimmed = check.text({ note }, 'note', 'The note').trim();
+  if (typeof note !== 'string') throw new Refused('invalid', 'The note must be text.');
+  if (hasControl(note))
+    throw new Refused('invalid', 'The note must not contain control characters.');
+  const trimmed = note.trim();
   if (trimmed.length > NOTE_MAX)
-    throw new HttpError(400, `The note should be smaller than ${NOTE_MAX} characters.`);
+    throw new Refused('invalid', `The note should be smaller than ${NOTE_MAX} characters.`);
   return trimmed || null;
 }
 
@@ -77,10 +79,10 @@ function day(at: Date): string {
   return new Date(at).toISOString().slice(0, 10);
 }
 
-function alreadyDecided(state: string, at: Date | null, by: string | null): HttpError {
+function alreadyDecided(state: string, at: Date | null, by: string | null): Refused {
   const when = at ? ` on ${day(at)}` : '';
   const who = by ? ` by ${by}` : '';
-  return new HttpError(409, `Already ${state}${when}${who}.`);
+  return new Refused('conflict', `Already ${state}${when}${who}.`);
 }
 
 /** The checks every decision shares: a note for a change, and no silent re-decision. */
@@ -90,9 +92,9 @@ function checkDecision(
   decided: { at: Date | null; by: string | null },
 ): { after: 'approved' | 'rejected'; note: string | null } {
   if (input.decision !== 'approve' && input.decision !== 'reject')
-    throw new HttpError(400, 'The decision must be approve or reject.');
+    throw new Refused('invalid', 'The decision must be approve or reject.');
   const note = cleanNote(input.note);
-  if (input.change === true && !note) throw new HttpError(400, MESSAGES.changeNeedsNote);
+  if (input.change === true && !note) throw new Refused('invalid', MESSAGES.changeNeedsNote);
   const after = input.decision === 'approve' ? 'approved' : 'rejected';
   const isDecided = current === 'approved' || current === 'rejected';
   // A change to what it already is would only rewrite who decided and when.
@@ -106,8 +108,8 @@ export type { AgentRef };
 async function lockAgent(tx: Queryable, ref: AgentRef) {
   const agent = await lockAgentState(tx, ref);
   if (!agent)
-    throw new HttpError(
-      404,
+    throw new Refused(
+      'notFound',
       'id' in ref ? MESSAGES.noAgent : `No agent with the email ${ref.email}.`,
     );
   return agent;
@@ -143,8 +145,8 @@ export async function decideAgent(
   const now = deps.clock();
   const outcome = await deps.db.transaction(async (tx) => {
     const agent = await lockAgent(tx, ref);
-    if (agent.state === 'invited') throw new HttpError(409, MESSAGES.invited);
-    if (agent.state === 'code') throw new HttpError(409, MESSAGES.notVerified);
+    if (agent.state === 'invited') throw new Refused('conflict', MESSAGES.invited);
+    if (agent.state === 'code') throw new Refused('conflict', MESSAGES.notVerified);
     const { after, note } = checkDecision(input, agent.state, {
       at: agent.decided_at,
       by: agent.decided_by,
@@ -183,7 +185,7 @@ export async function decideDeal(
   const now = deps.clock();
   const outcome = await deps.db.transaction(async (tx) => {
     const deal = await lockDealState(tx, dealId);
-    if (!deal) throw new HttpError(404, MESSAGES.noDeal);
+    if (!deal) throw new Refused('notFound', MESSAGES.noDeal);
     const { after, note } = checkDecision(input, deal.state, {
       at: deal.decided_at,
       by: deal.decided_by,
@@ -239,9 +241,10 @@ export async function findDealRef(db: Queryable, ref: string): Promise<number> {
     number !== null && number <= 2_147_483_647 ? number : null,
   );
   if (ids.length === 1) return ids[0];
-  if (ids.length === 0) throw new HttpError(404, `No deal with the plot ID or number ${trimmed}.`);
-  throw new HttpError(
-    409,
+  if (ids.length === 0)
+    throw new Refused('notFound', `No deal with the plot ID or number ${trimmed}.`);
+  throw new Refused(
+    'conflict',
     `${trimmed} names more than one deal (${ids.map((id) => `#${id}`).join(', ')}); give the deal's number.`,
   );
 }
@@ -260,7 +263,7 @@ export function checkPercent(value: unknown, { nullable = false } = {}): number 
     value > 100 ||
     Math.abs(Math.round(value * 100) - value * 100) > 1e-6
   )
-    throw new HttpError(400, MESSAGES.percent);
+    throw new Refused('invalid', MESSAGES.percent);
   return Math.round(value * 100) / 100;
 }
 
@@ -275,8 +278,8 @@ export async function setAgentCommission(
   const outcome = await deps.db.transaction(async (tx) => {
     const agent = await lockAgentCommission(tx, ref);
     if (!agent)
-      throw new HttpError(
-        404,
+      throw new Refused(
+        'notFound',
         'id' in ref ? MESSAGES.noAgent : `No agent with the email ${ref.email}.`,
       );
     await writeAgentCommission(tx, agent.id, percent, now);
@@ -300,7 +303,7 @@ export async function setAgentCommission(
 export function checkLevel(value: unknown): number {
   const level = typeof value === 'string' && /^[0-9]{1,2}$/.test(value) ? Number(value) : value;
   if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > 10)
-    throw new HttpError(400, MESSAGES.level);
+    throw new Refused('invalid', MESSAGES.level);
   return level;
 }
 
@@ -338,19 +341,21 @@ export interface StaffAccount {
   createdAt: string;
 }
 
-/** Creates a staff account; the password follows the app's strong-password rule. */
+/** Creates a staff account with a password that its caller checked by the app's password rule. */
 export async function addStaff(
   deps: ServiceDeps,
   staff: Staff,
   email: string,
   password: string,
 ): Promise<StaffAccount> {
-  const address = check.email(email, 100, 'The e-mail address');
-  const hash = await hashPassword(check.newPassword(password));
+  const address = email.trim().toLowerCase();
+  if (!isEmail(address) || address.length > 100)
+    throw new Refused('invalid', 'Please enter a valid email address');
+  const hash = await hashPassword(password);
   const now = deps.clock();
   await deps.db.transaction(async (tx) => {
     if (await staffAccountExists(tx, address))
-      throw new HttpError(409, `A staff account for ${address} exists already.`);
+      throw new Refused('conflict', `A staff account for ${address} exists already.`);
     await insertStaffAccount(tx, address, hash, now);
     await writeAudit(tx, {
       at: now,
@@ -372,7 +377,7 @@ export async function removeStaff(deps: ServiceDeps, staff: Staff, email: string
   const now = deps.clock();
   await deps.db.transaction(async (tx) => {
     if (!(await deleteStaffAccount(tx, address)))
-      throw new HttpError(404, `No staff account for ${address}.`);
+      throw new Refused('notFound', `No staff account for ${address}.`);
     await writeAudit(tx, {
       at: now,
       staff,
