@@ -2106,6 +2106,8 @@ export interface operations {
     staffExportAgents: {
         parameters: {
             query?: {
+                /** @description The direction of the sort. */
+                order?: "ASC" | "DESC";
                 /** @description The sign-up time or the name. */
                 sort?: "createdAt" | "name";
                 /** @description Part of the name, e-mail address or phone number. */
@@ -2296,6 +2298,8 @@ export interface operations {
     staffExportDeals: {
         parameters: {
             query?: {
+                /** @description The direction of the sort. */
+                order?: "ASC" | "DESC";
                 /** @description The registration time, the sale date or the price. */
                 sort?: "createdAt" | "saleDate" | "price";
                 /** @description Part of the plot ID, project, buyer, or the name or e-mail address of the agent. */
