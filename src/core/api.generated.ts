@@ -2164,6 +2164,7 @@ export interface operations {
             };
             401: components["responses"]["StaffSignedOut"];
             404: components["responses"]["NotFound"];
+            414: components["responses"]["AddressTooLong"];
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
         };
@@ -2208,6 +2209,7 @@ export interface operations {
                 };
             };
             413: components["responses"]["TooLarge"];
+            414: components["responses"]["AddressTooLong"];
             415: components["responses"]["UnsupportedType"];
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
@@ -2244,6 +2246,7 @@ export interface operations {
             403: components["responses"]["CsrfRefused"];
             404: components["responses"]["NotFound"];
             413: components["responses"]["TooLarge"];
+            414: components["responses"]["AddressTooLong"];
             415: components["responses"]["UnsupportedType"];
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
@@ -2358,6 +2361,7 @@ export interface operations {
             };
             401: components["responses"]["StaffSignedOut"];
             404: components["responses"]["NotFound"];
+            414: components["responses"]["AddressTooLong"];
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
         };
@@ -2402,6 +2406,7 @@ export interface operations {
                 };
             };
             413: components["responses"]["TooLarge"];
+            414: components["responses"]["AddressTooLong"];
             415: components["responses"]["UnsupportedType"];
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
@@ -2491,6 +2496,7 @@ export interface operations {
             401: components["responses"]["StaffSignedOut"];
             403: components["responses"]["CsrfRefused"];
             413: components["responses"]["TooLarge"];
+            414: components["responses"]["AddressTooLong"];
             415: components["responses"]["UnsupportedType"];
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
@@ -2560,6 +2566,7 @@ export interface operations {
             };
             401: components["responses"]["StaffSignedOut"];
             404: components["responses"]["NotFound"];
+            414: components["responses"]["AddressTooLong"];
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
         };
