@@ -90,6 +90,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app tests' useTestServer() registers Jest hooks at a file's top level, as its
+    // server twin does with node:test's; it is no React hook, and the rule knows no exceptions.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+    },
+  },
+  {
     // The server's domain modules know nothing of the web framework: they return results, and
     // the routes and plugins answer them with statuses.
     files: ['server/src/**/*.ts'],

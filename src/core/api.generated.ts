@@ -291,7 +291,7 @@ export interface paths {
         };
         /**
          * Readiness for a load balancer
-         * @description 200 while the server takes requests and its database answers; 503 once it is stopping (SIGTERM) or while the database cannot be reached.
+         * @description 200 while the server takes requests and its database answers; 503 once it is stopping (SIGTERM), while the database cannot be reached, or while the disk under DATA_DIR has less free space than the server keeps (MIN_FREE_MB).
          */
         get: operations["ready"];
         put?: never;
@@ -1130,12 +1130,18 @@ export interface components {
                 "application/json": components["schemas"]["Refusal"];
             };
         };
-        /** @description The agent's share of picture storage is used up. */
+        /** @description The agent's share of picture storage is used up, or the server's storage is full; nothing of the request was kept. */
         StorageFull: {
             headers: {
                 [name: string]: unknown;
             };
             content: {
+                /**
+                 * @example {
+                 *       "status": false,
+                 *       "message": "The server is out of storage space. Please try again later."
+                 *     }
+                 */
                 "application/json": components["schemas"]["Refusal"];
             };
         };
@@ -1149,6 +1155,21 @@ export interface components {
                  * @example {
                  *       "status": false,
                  *       "message": "Something went wrong on the server. Please try again later."
+                 *     }
+                 */
+                "application/json": components["schemas"]["Refusal"];
+            };
+        };
+        /** @description The database cannot be reached right now, or the server is receiving as many pictures as it can hold at once. */
+        UploadUnavailable: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                /**
+                 * @example {
+                 *       "status": false,
+                 *       "message": "The server is busy receiving other uploads. Please try again in a moment."
                  *     }
                  */
                 "application/json": components["schemas"]["Refusal"];
@@ -1589,7 +1610,7 @@ export interface operations {
             415: components["responses"]["UnsupportedType"];
             429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
-            503: components["responses"]["Unavailable"];
+            503: components["responses"]["UploadUnavailable"];
             507: components["responses"]["StorageFull"];
         };
     };
@@ -1613,7 +1634,7 @@ export interface operations {
             415: components["responses"]["UnsupportedType"];
             429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
-            503: components["responses"]["Unavailable"];
+            503: components["responses"]["UploadUnavailable"];
             507: components["responses"]["StorageFull"];
         };
     };
@@ -1843,7 +1864,7 @@ export interface operations {
             415: components["responses"]["UnsupportedType"];
             429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
-            503: components["responses"]["Unavailable"];
+            503: components["responses"]["UploadUnavailable"];
             507: components["responses"]["StorageFull"];
         };
     };
@@ -1897,7 +1918,7 @@ export interface operations {
                     "application/json": components["schemas"]["Message"];
                 };
             };
-            /** @description The server is stopping, or its database cannot be reached. */
+            /** @description The server is stopping, its database cannot be reached, or its disk is nearly full. */
             503: {
                 headers: {
                     [name: string]: unknown;

@@ -7,7 +7,7 @@ import type { ProfileRecord } from '../../core/endpoints';
 import { getUserToken, logout, setData, USER_DATA_KEY } from '../../core/session';
 import { openUrl } from '../../platform/links';
 import { focusedRoutePath, inTab, renderApp } from '../../testing/renderApp';
-import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
+import { routes, TestReply, useTestServer } from '../../testing/testServer';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../theme/images';
 
@@ -20,16 +20,11 @@ jest.mock('../../platform/links', () => ({
 
 const GATE_TITLE = 'Account Not Verified';
 
-let server: TestServer;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   jest.mocked(openUrl).mockClear();
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 function profileReply(data: ProfileRecord | undefined): TestReply {
