@@ -19,6 +19,7 @@ const PUBLIC_ROUTES = [
   'POST /api/auth/sign-in',
   'POST /api/auth/password/forgot',
   'POST /api/auth/password/reset',
+  'POST /api/admin/session',
 ];
 
 const SAMPLE_PARAMS: Record<string, string> = { id: '1', email: 'someone%40example.com' };
@@ -57,7 +58,8 @@ test('every route outside the public list asks for a session', async () => {
       route.method === 'GET'
         ? await api.get(address(route.url))
         : await api.json(route.method, address(route.url), {});
-    assertRefused(reply, 401, /log in/);
+    // the back office asks for its staff session, the rest for an agent's
+    assertRefused(reply, 401, route.url.startsWith('/api/admin/') ? /sign in/ : /log in/);
     assert.equal('access_token' in reply.body, false, name);
   }
 });
