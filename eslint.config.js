@@ -12,6 +12,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'admin/dist/*',
       'node_modules/*',
       'data/*',
       'e2e/results/*',
