@@ -6,7 +6,7 @@ const messages = {
   ...englishMessages,
   ra: {
     ...englishMessages.ra,
-    auth: { ...englishMessages.ra.auth, logout: 'Sign out', user_menu: 'Account' },
+    auth: { ...englishMessages.ra.auth, logout: 'Sign out' },
   },
 };
 

@@ -59,7 +59,7 @@ function AgentPage() {
   return (
     <Box sx={{ p: 2 }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h5" component="h1">
+        <Typography variant="h5" component="p">
           {agent.name}
         </Typography>
         <AgentStateChip state={agent.state} />

@@ -36,7 +36,7 @@ export function CommissionForm({ agent }: { agent: AgentDetail }) {
       component="form"
       direction="row"
       spacing={1}
-      sx={{ alignItems: 'flex-start', flexWrap: 'wrap', mt: 1 }}
+      sx={{ alignItems: 'baseline', flexWrap: 'wrap', mt: 1 }}
       onSubmit={(event) => {
         event.preventDefault();
         const mistake = percentProblem(text);
@@ -47,6 +47,8 @@ export function CommissionForm({ agent }: { agent: AgentDetail }) {
       <TextField
         label="Own commission (%)"
         size="small"
+        fullWidth={false}
+        sx={{ width: 220 }}
         value={text}
         onChange={(event) => {
           setText(event.target.value);

@@ -17,7 +17,7 @@ function LevelEditor({ row }: { row: LevelCommission & { id: number } }) {
       component="form"
       direction="row"
       spacing={1}
-      sx={{ alignItems: 'flex-start' }}
+      sx={{ alignItems: 'baseline' }}
       onSubmit={(event) => {
         event.preventDefault();
         const mistake = percentProblem(text);
@@ -41,6 +41,8 @@ function LevelEditor({ row }: { row: LevelCommission & { id: number } }) {
       <TextField
         label={`Level ${row.level} (%)`}
         size="small"
+        fullWidth={false}
+        sx={{ width: 220 }}
         value={text}
         onChange={(event) => {
           setText(event.target.value);
@@ -66,7 +68,7 @@ export function CommissionList() {
       actions={false}
       disableSyncWithLocation
     >
-      <Typography variant="h5" component="h1" sx={{ p: 2, pb: 0 }}>
+      <Typography variant="h6" component="h2" sx={{ p: 2, pb: 0 }}>
         Commission per level
       </Typography>
       <Typography variant="body2" sx={{ px: 2 }}>

@@ -18,7 +18,7 @@ function DealPage() {
   return (
     <Box sx={{ p: 2 }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h5" component="h1">
+        <Typography variant="h5" component="p">
           Plot {deal.plotId}
         </Typography>
         <DealStateChip state={deal.state} />
