@@ -28,4 +28,17 @@ export const theme: RaThemeOptions = {
     background: { default: palette.background },
     text: { primary: palette.text, secondary: palette.mutedText },
   },
+  components: {
+    ...defaultTheme.components,
+    // react-admin draws its skip link in white on the page's light grey; ours is white on blue.
+    RaSkipNavigationButton: {
+      styleOverrides: {
+        root: {
+          backgroundColor: palette.primary,
+          color: '#ffffff',
+          '&:hover': { backgroundColor: palette.primary, opacity: 1 },
+        },
+      },
+    },
+  },
 };

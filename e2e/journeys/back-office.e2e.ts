@@ -1,0 +1,234 @@
+import { newAgent, seedAgent } from '../support/accounts';
+import {
+  button,
+  expectBanner,
+  expectDashboardOf,
+  expectIdle,
+  expectLoginScreen,
+  field,
+  openTab,
+  pickFromGallery,
+  restart,
+} from '../support/app';
+import {
+  addStaff,
+  consoleField,
+  expectConsoleAccessible,
+  expectConsoleIdle,
+  expectPictureShown,
+  OFFICE,
+  openConsoleWindow,
+  openSignInPage,
+  signInByKeyboard,
+} from '../support/console';
+import { expect, test } from '../support/fixtures';
+import { PAPERS, renderPicture } from '../support/pictures';
+
+const DOCUMENTS: [label: string, part: string, paper: keyof typeof PAPERS][] = [
+  ['Aadhar card (front)', 'aadhar_front', 'aadhar'],
+  ['PAN card', 'pan_card', 'pan'],
+  ['Cheque', 'cheque_image', 'cheque'],
+];
+
+const GATE = 'Account Not Verified';
+
+test('back office: staff approve an agent after the documents and a deal after its registration copy, and the history keeps both', async ({
+  page,
+  server,
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const papers = Object.fromEntries(
+    await Promise.all(
+      (Object.keys(PAPERS) as (keyof typeof PAPERS)[]).map(
+        async (key) => [key, await renderPicture(browser, PAPERS[key])] as const,
+      ),
+    ),
+  ) as Record<keyof typeof PAPERS, Awaited<ReturnType<typeof renderPicture>>>;
+  await addStaff(server);
+  // Someone else in the list, so that finding the agent takes the search.
+  await seedAgent(server, { approved: false, agent: newAgent('other') });
+
+  // The agent signs up and types the e-mailed code in the app; the gate waits for approval.
+  const agent = newAgent('office');
+  await page.goto(server.origin);
+  await expectLoginScreen(page);
+  await button(page, 'Sign Up').click();
+  await field(page, 'Full Name').fill(agent.name);
+  await field(page, 'Email').fill(agent.email);
+  await field(page, 'Phone Number').fill(agent.phone);
+  await field(page, 'Password').fill(agent.password);
+  await field(page, 'Confirm Password').fill(agent.password);
+  await button(page, 'SIGN UP').click();
+  await page.getByLabel('One-time code').pressSequentially(server.latestCode(agent.email));
+  await button(page, 'Submit').click();
+  await expect(page.getByText(GATE, { exact: true })).toBeVisible();
+  await expectIdle(page);
+  // The documents the office checks, sent with the app's own session (its tabs are behind the gate).
+  const token = await page.evaluate(() =>
+    JSON.parse(window.localStorage.getItem('user_token') ?? 'null'),
+  );
+  expect(typeof token).toBe('string');
+  await server.upload('PATCH', 'auth/documents', token, [
+    ...DOCUMENTS.map(([, part, paper]) => ({ name: part, picture: papers[paper] })),
+    {
+      name: 'bank_details',
+      text: JSON.stringify({
+        holder_name: agent.name,
+        account_number: '001234567890',
+        ifsc_code: 'HDFC0001234',
+        bank_name: 'HDFC Bank',
+        branch_name: 'Connaught Place',
+      }),
+    },
+  ]);
+
+  const office = await openConsoleWindow(browser);
+  const desk = office.page;
+  try {
+    await openSignInPage(desk, server);
+    await expectConsoleAccessible(desk, 'sign-in page');
+    await signInByKeyboard(desk);
+    await expectConsoleIdle(desk);
+    await expectConsoleAccessible(desk, 'agents list');
+
+    // The skip link is the first stop of the keyboard and leads into the page's main part.
+    await desk.reload();
+    await expect(desk.getByRole('heading', { level: 1, name: 'Agents' })).toBeVisible();
+    await desk.keyboard.press('Tab');
+    const skip = desk.getByRole('button', { name: 'Skip to content' });
+    await expect(skip).toBeFocused();
+    await expectConsoleAccessible(desk, 'agents list with the skip link shown');
+    await desk.keyboard.press('Enter');
+    await expect(desk.locator('#main-content')).toBeFocused();
+
+    await consoleField(desk, 'Search').fill(agent.email);
+    const rows = desk.locator('tbody tr');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Waiting for approval');
+    await rows.first().getByRole('link', { name: agent.name }).click();
+    await expect(
+      desk.getByRole('heading', { level: 1, name: `Agent ${agent.email}` }),
+    ).toBeVisible();
+    await expectConsoleIdle(desk);
+    for (const text of [agent.email, agent.phone, 'HDFC Bank', '001234567890', 'HDFC0001234'])
+      await expect(desk.getByRole('main').getByText(text, { exact: true })).toBeVisible();
+    await expectConsoleAccessible(desk, "agent's page");
+
+    // Each document opens full size, the pictures fetched with the staff session.
+    for (const [label] of DOCUMENTS) {
+      await expectPictureShown(desk, label);
+      await desk.getByRole('button', { name: `Open the ${label} full size` }).click();
+      const dialog = desk.getByRole('dialog', { name: label });
+      await expect(dialog).toBeVisible();
+      await expectPictureShown(desk, `${label}, full size`);
+      await expectConsoleAccessible(desk, `${label} full size`);
+      await desk.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    }
+
+    await desk.getByRole('button', { name: 'Approve', exact: true }).click();
+    const confirm = desk.getByRole('dialog', { name: `Approve ${agent.email}?` });
+    await expect(confirm).toBeVisible();
+    await confirm.getByRole('textbox', { name: 'Note (optional)' }).fill('Documents checked');
+    await expectConsoleAccessible(desk, "agent's approval dialog");
+    await confirm.getByRole('button', { name: 'Approve' }).click();
+    await expect(desk.getByText('Approved.', { exact: true })).toBeVisible();
+    await expect(desk.getByRole('main').getByText('Approved', { exact: true })).toBeVisible();
+    await expect(desk.getByRole('main')).toContainText(`by ${OFFICE.email}: “Documents checked”`);
+
+    // The agent asks again, and the gate goes.
+    await button(page, 'Refresh').click();
+    await expect(page.getByText(GATE, { exact: true })).toHaveCount(0);
+    await expectDashboardOf(page, agent.name);
+    await expect(page.getByLabel('Property Sold 0', { exact: true })).toBeVisible();
+
+    // The agent registers a deal in the app.
+    await openTab(page, 'Registration');
+    await pickFromGallery(page, button(page, 'Upload Registration Copy'), papers.registration);
+    await field(page, 'Plot ID').fill('GM-17');
+    await field(page, 'Project Name').fill('Green Meadows Villas');
+    await button(page, 'Sale Date').click();
+    await page.getByLabel('Choose the sale date').fill('2025-01-31');
+    await field(page, 'Buyer Name').fill('Rohan Mehta');
+    await field(page, 'Price').fill('2500000');
+    await button(page, 'SUBMIT').click();
+    await expectBanner(page, 'Deal registered successfully');
+
+    // The office finds it by the plot ID the agent typed, and opens the registration copy.
+    await desk.getByRole('link', { name: 'Deals' }).click();
+    await expect(desk.getByRole('heading', { level: 1, name: 'Deals' })).toBeVisible();
+    const deal = desk.locator('tbody tr').filter({ hasText: 'GM-17' });
+    await expect(deal).toHaveCount(1);
+    await expect(deal).toContainText('Green Meadows Villas');
+    await expect(deal).toContainText('Rohan Mehta');
+    await expect(deal).toContainText('Waiting for approval');
+    await expectConsoleAccessible(desk, 'deals list');
+    await deal.getByRole('link', { name: 'GM-17' }).click();
+    await expect(desk.getByRole('heading', { level: 1, name: 'Deal GM-17' })).toBeVisible();
+    await expect(desk.getByRole('link', { name: `${agent.name} (${agent.email})` })).toBeVisible();
+    await expectConsoleAccessible(desk, "deal's page");
+    const copyAddress = await desk
+      .getByRole('img', { name: 'Registration copy', exact: true })
+      .getAttribute('src');
+    expect(copyAddress).toMatch(/^\/api\/admin\/pictures\//);
+    await desk.getByRole('button', { name: 'Open the Registration copy full size' }).click();
+    await expectPictureShown(desk, 'Registration copy, full size');
+    await expectConsoleAccessible(desk, 'registration copy full size');
+    await desk.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect(desk.getByRole('dialog')).toHaveCount(0);
+
+    const approve = async () => {
+      await desk.getByRole('button', { name: 'Approve', exact: true }).click();
+      const dialog = desk.getByRole('dialog', { name: 'Approve plot GM-17?' });
+      await dialog.getByRole('button', { name: 'Approve' }).click();
+      await expect(dialog).toHaveCount(0);
+    };
+    await approve();
+    await expect(desk.getByText('Approved.', { exact: true })).toBeVisible();
+    await expect(desk.getByRole('main').getByText('Approved', { exact: true })).toBeVisible();
+
+    // The agent's totals count the approved deal: 10 % for an agent of level 1.
+    await restart(page);
+    await expectDashboardOf(page, agent.name);
+    await expect(page.getByLabel('Property Sold 1', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Amount ₹250000', { exact: true })).toBeVisible();
+
+    // A second approval is refused with who decided it and when; nothing flips.
+    await approve();
+    const today = new Date().toISOString().slice(0, 10);
+    await expect(
+      desk.getByText(`Already approved on ${today} by ${OFFICE.email}.`, { exact: true }),
+    ).toBeVisible();
+    await expectConsoleAccessible(desk, "deal's page with the refusal");
+
+    // Both decisions, each with the staff account that made it.
+    await desk.getByRole('link', { name: 'History' }).click();
+    await expect(desk.getByRole('heading', { level: 1, name: 'History' })).toBeVisible();
+    const history = desk.locator('tbody tr');
+    const agentRow = history.filter({ hasText: agent.email }).filter({ hasText: 'Agent decision' });
+    const dealRow = history.filter({ hasText: 'GM-17' }).filter({ hasText: 'Deal decision' });
+    for (const row of [agentRow, dealRow]) {
+      await expect(row).toHaveCount(1);
+      await expect(row).toContainText(OFFICE.email);
+      await expect(row).toContainText('approved');
+    }
+    await expect(agentRow).toContainText('Documents checked');
+    await expectConsoleAccessible(desk, 'history');
+
+    await desk.getByRole('link', { name: 'Commission' }).click();
+    await expect(desk.getByRole('textbox', { name: 'Level 1 (%)' })).toHaveValue('10');
+    await expectConsoleAccessible(desk, 'commission');
+
+    // Signed out, the pictures are out of reach as well.
+    await desk.getByRole('button', { name: OFFICE.email }).click();
+    await desk.getByRole('menuitem', { name: 'Sign out' }).click();
+    await expect(desk.getByRole('heading', { level: 1, name: 'Quarlo back office' })).toBeVisible();
+    expect((await desk.request.get(`${server.origin}${copyAddress}`)).status()).toBe(401);
+    await desk.goto(`${server.origin}/admin/deals`);
+    await expect(desk.getByRole('heading', { level: 1, name: 'Quarlo back office' })).toBeVisible();
+    expect(office.errors, 'the console reported errors').toEqual([]);
+  } finally {
+    await office.close();
+  }
+});
