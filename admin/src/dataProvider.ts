@@ -8,7 +8,7 @@ import type {
   UpdateResult,
 } from 'react-admin';
 
-import { query, request } from './http';
+import { apiAddress, query, request } from './http';
 import type { AgentDetail, DealDetail, DecisionKind, LevelCommission } from './types';
 
 /** The console's lists, each paged and filtered by the server. */
@@ -33,7 +33,7 @@ export function exportAddress(
   resource: 'agents' | 'deals',
   params: Pick<GetListParams, 'sort' | 'filter'>,
 ): string {
-  return `/api/admin/${resource}.csv${query(listQuery(params))}`;
+  return apiAddress(`/${resource}.csv${query(listQuery(params))}`);
 }
 
 interface Page<T> {

@@ -1,7 +1,16 @@
 import { HttpError } from 'react-admin';
 
-/** Where the admin API lives: the same origin that serves the console. */
-export const API = '/api/admin';
+// Where the admin API lives: the origin that serves the console, unless told otherwise (a
+// script or test that runs the console's code outside the page).
+let api = '/api/admin';
+
+export function setApiBase(address: string): void {
+  api = address.replace(/\/+$/, '');
+}
+
+export function apiAddress(path: string): string {
+  return `${api}${path}`;
+}
 
 // The session's CSRF token lives in memory only: a reload asks the server for it again with the
 // cookie, so no script-readable storage ever holds it.
@@ -44,7 +53,7 @@ export async function request<T>(method: string, path: string, body?: unknown): 
   if (CHANGES.has(method) && csrfToken) headers['x-csrf-token'] = csrfToken;
   let response: Response;
   try {
-    response = await fetch(`${API}${path}`, {
+    response = await fetch(apiAddress(path), {
       method,
       headers,
       credentials: 'same-origin',
