@@ -7,8 +7,22 @@ const COLOUR_LITERAL = String.raw`/^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\(.*\)|re
 const COLOUR_MESSAGE =
   'Colours come from the theme (COLORS or TOKENS in src/ui/theme.ts); add a token there.';
 
+// Expo allows require() of the asset types Metro packages; metro.config.js adds WOFF2 to them.
+const [requireSeverity, requireOptions] = expoConfig
+  .map((block) => block.rules?.['@typescript-eslint/no-require-imports'])
+  .find(Boolean);
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        requireSeverity,
+        { ...requireOptions, allow: [...requireOptions.allow, String.raw`\.woff2$`] },
+      ],
+    },
+  },
   {
     ignores: [
       'dist/*',

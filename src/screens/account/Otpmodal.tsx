@@ -19,6 +19,7 @@ import { ModalShell } from '../../ui/ModalShell';
 import { IMAGES } from '../../ui/images';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import { whileBusy } from '../../ui/useForm';
+import { CODE_LENGTH } from '../../../shared-rules';
 
 export interface OtpmodalProps {
   openmodal: boolean;
@@ -28,8 +29,6 @@ export interface OtpmodalProps {
   /** The sign-up's answer, shown in the banner once the dialog is up so that it is not dimmed. */
   openingMessage?: string;
 }
-
-const CODE_LENGTH = 4;
 
 /** The e-mail code dialog; it exists only while open, so each opening starts with empty boxes. */
 // `Otpmodal` (and `openmodal`, `closemodal`) are the dialog's documented names, kept as they are.

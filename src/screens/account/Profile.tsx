@@ -23,8 +23,9 @@ import { resetRootTo } from './resetRootTo';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { useForm, whileBusy } from '../../ui/useForm';
 import { profileParts } from './profileParts';
+import { LIMITS } from '../../../shared-rules';
 
-const MOBILE_LENGTH = 10;
+const MOBILE_LENGTH = LIMITS.profilePhoneInput.max;
 
 type ProfileValues = {
   name: string;

@@ -12,10 +12,10 @@ import { PasswordInput } from '../../ui/PasswordInput';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { FormCheck, ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { resetRules } from './accountRules';
+import { CODE_LENGTH } from '../../../shared-rules';
 
 type ResetValues = { otp: string; password: string; confirmPassword: string };
 
-const CODE_LENGTH = 4;
 const CODE_ERROR = 'Please enter a valid 4-digit OTP.';
 
 const checkPasswords = ruleCheck<ResetValues, 'password' | 'confirmPassword'>(resetRules);

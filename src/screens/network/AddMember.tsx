@@ -6,7 +6,6 @@ import { isSuccess, JSON_HEADER } from '../../core/constants';
 import { AddMemberBody, CheckEmailData, Endpoints } from '../../core/endpoints';
 import { messageOr, textOr } from '../../core/reply';
 import { showToastMessage } from '../../core/toast';
-import type { Validators } from '../../core/validation';
 import type { HomeScreenProps } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
@@ -19,11 +18,10 @@ import { COLORS, FONTS, SPACING, TOKENS } from '../../ui/theme';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { LevelPicker, levelLabel } from './LevelPicker';
+import { MEMBER_RULES, type MemberField } from './memberRules';
+import { LIMITS } from '../../../shared-rules';
 
-type MemberField = 'email' | 'name' | 'phone';
-
-const EMAIL_MAX_LENGTH = 100;
-const PHONE_MAX_LENGTH = 10;
+const PHONE_MAX_LENGTH = LIMITS.memberPhone.max;
 
 export const CHECK_FAILED = 'Email not valid or already exists.';
 export const ALREADY_IN_TEAM = 'This agent is already in your team.';
@@ -32,13 +30,6 @@ export const ALREADY_INVITED =
 export const ADD_FAILED = 'Failed to add member.';
 
 type MemberValues = { email: string; name: string; phone: string; level: number | null };
-
-const MEMBER_RULES: Validators<MemberField> = {
-  email: { error: '', required: true, email: true, maxLength: EMAIL_MAX_LENGTH, emoji: true },
-  name: { error: '', required: true, emoji: true },
-  // Digits only: a phone number is sent as typed, so letters must not get through.
-  phone: { error: '', required: true, numeric: true, maxLength: PHONE_MAX_LENGTH, emoji: true },
-};
 
 export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
   const headerHeight = useAppHeaderHeight();
