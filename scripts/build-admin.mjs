@@ -11,9 +11,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const adminDir = path.join(root, 'admin');
 export const adminDistDir = path.join(adminDir, 'dist');
 /** What the build is made from: a change to any of these makes it stale. */
-export const adminSources = ['src', 'index.html', 'vite.config.mts'].map((name) =>
-  path.join(adminDir, name),
-);
+export const adminSources = [
+  ...['src', 'index.html', 'vite.config.mts'].map((name) => path.join(adminDir, name)),
+  path.join(root, 'shared-rules'),
+];
 
 /** Builds the console into outDir (admin/dist by default) and precompresses it. */
 export async function buildAdmin({ outDir = adminDistDir, logLevel = 'warn' } = {}) {

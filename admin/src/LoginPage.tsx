@@ -2,7 +2,7 @@ import { Box, Card, CardContent, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { Button, Notification, useLogin, useNotify } from 'react-admin';
 
-import { emailProblem } from './rules';
+import { emailProblem, passwordProblem } from './rules';
 
 /** The console's own sign-in page: e-mail address and password, nothing else. */
 export function LoginPage() {
@@ -17,7 +17,7 @@ export function LoginPage() {
     event.preventDefault();
     const found = {
       email: emailProblem(email) ?? undefined,
-      password: password ? undefined : 'Enter your password.',
+      password: passwordProblem(password) ?? undefined,
     };
     setProblems(found);
     if (found.email || found.password) return;

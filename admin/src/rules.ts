@@ -1,5 +1,7 @@
-// The input rules the console checks before it sends anything. The server checks them again
-// and its message is shown when it refuses; these only spare staff a round trip.
+// The checks the console makes before it sends anything, on the input rules the app and the
+// server share. The server checks again and its message is shown when it refuses; these spare
+// staff a round trip.
+import { isBlank, isEmail, LIMITS } from '../../shared-rules';
 
 /** What the commission percentages may be: 0 to 100, at most two decimals. */
 export const PERCENT = { min: 0, max: 100, decimals: 2 } as const;
@@ -18,15 +20,20 @@ export function percentProblem(text: string): string | null {
   return null;
 }
 
-// A loose shape check only: the address rule proper is the server's.
-const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
+/** Staff accounts are addresses under the same rule as the agents' own. */
 export function emailProblem(text: string): string | null {
-  if (!text.trim()) return 'Enter your e-mail address.';
-  return ADDRESS.test(text.trim()) ? null : 'Enter a valid e-mail address.';
+  const value = text.trim();
+  if (isBlank(value)) return 'Enter your e-mail address.';
+  if (value.length > LIMITS.email.max || !isEmail(value)) return 'Enter a valid e-mail address.';
+  return null;
+}
+
+export function passwordProblem(text: string): string | null {
+  if (!text) return 'Enter your password.';
+  return text.length > LIMITS.givenPassword.max ? 'That password is too long.' : null;
 }
 
 export function noteProblem(text: string, required: boolean): string | null {
-  if (required && !text.trim()) return 'A change of decision needs a note.';
+  if (required && isBlank(text)) return 'A change of decision needs a note.';
   return text.length > NOTE_MAX ? `Keep the note under ${NOTE_MAX} characters.` : null;
 }
