@@ -3,7 +3,7 @@ import PercentIcon from '@mui/icons-material/Percent';
 import PeopleIcon from '@mui/icons-material/People';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Admin, Resource } from 'react-admin';
-import { BrowserRouter, Route, Routes } from 'react-router-dom';
+import { BrowserRouter } from 'react-router-dom';
 
 import { AgentList } from './agents/AgentList';
 import { AgentShow } from './agents/AgentShow';
@@ -18,60 +18,51 @@ import { Layout } from './Layout';
 import { LoginPage } from './LoginPage';
 import { theme } from './theme';
 
-// Under /admin/ with real addresses (the server answers every deep link there with the page).
-const BASE = '/admin';
-
+// Under /admin/ with real addresses (the server answers every deep link there with the page);
+// every link of the console is written from the console's root.
 export function App() {
   return (
-    <BrowserRouter>
-      <Routes>
-        <Route
-          path={`${BASE}/*`}
-          element={
-            <Admin
-              basename={BASE}
-              title="Quarlo back office"
-              dataProvider={dataProvider}
-              authProvider={authProvider}
-              i18nProvider={i18nProvider}
-              loginPage={LoginPage}
-              layout={Layout}
-              theme={theme}
-              requireAuth
-              disableTelemetry
-            >
-              <Resource
-                name="agents"
-                list={AgentList}
-                show={AgentShow}
-                icon={PeopleIcon}
-                options={{ label: 'Agents' }}
-                recordRepresentation="email"
-              />
-              <Resource
-                name="deals"
-                list={DealList}
-                show={DealShow}
-                icon={ReceiptLongIcon}
-                options={{ label: 'Deals' }}
-                recordRepresentation="plotId"
-              />
-              <Resource
-                name="commission"
-                list={CommissionList}
-                icon={PercentIcon}
-                options={{ label: 'Commission' }}
-              />
-              <Resource
-                name="history"
-                list={HistoryList}
-                icon={HistoryIcon}
-                options={{ label: 'History' }}
-              />
-            </Admin>
-          }
+    <BrowserRouter basename="/admin">
+      <Admin
+        title="Quarlo back office"
+        dataProvider={dataProvider}
+        authProvider={authProvider}
+        i18nProvider={i18nProvider}
+        loginPage={LoginPage}
+        layout={Layout}
+        theme={theme}
+        requireAuth
+        disableTelemetry
+      >
+        <Resource
+          name="agents"
+          list={AgentList}
+          show={AgentShow}
+          icon={PeopleIcon}
+          options={{ label: 'Agents' }}
+          recordRepresentation="email"
         />
-      </Routes>
+        <Resource
+          name="deals"
+          list={DealList}
+          show={DealShow}
+          icon={ReceiptLongIcon}
+          options={{ label: 'Deals' }}
+          recordRepresentation="plotId"
+        />
+        <Resource
+          name="commission"
+          list={CommissionList}
+          icon={PercentIcon}
+          options={{ label: 'Commission' }}
+        />
+        <Resource
+          name="history"
+          list={HistoryList}
+          icon={HistoryIcon}
+          options={{ label: 'History' }}
+        />
+      </Admin>
     </BrowserRouter>
   );
 }

@@ -100,9 +100,11 @@ test('back office: staff approve an agent after the documents and a deal after i
     await expect(skip).toBeFocused();
     await expectConsoleAccessible(desk, 'agents list with the skip link shown');
     await desk.keyboard.press('Enter');
-    await expect(desk.locator('#main-content')).toBeFocused();
-
-    await consoleField(desk, 'Search').fill(agent.email);
+    // The next stop is the page's own first field, past the banner and the menu.
+    await desk.keyboard.press('Tab');
+    const search = consoleField(desk, 'Name, e-mail or phone');
+    await expect(search).toBeFocused();
+    await desk.keyboard.type(agent.email);
     const rows = desk.locator('tbody tr');
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText('Waiting for approval');
