@@ -1,6 +1,6 @@
 import { Box, Card, CardContent, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import { Button, Notification, useLogin, useNotify } from 'react-admin';
+import { Button, useLogin, useNotify } from 'react-admin';
 
 import { emailProblem, passwordProblem } from './rules';
 
@@ -89,7 +89,6 @@ export function LoginPage() {
           </form>
         </CardContent>
       </Card>
-      <Notification />
     </Box>
   );
 }

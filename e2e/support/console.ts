@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Browser, type Page } from '@playwright/test';
 
 import type { RunningServer } from './server';
+import { settled } from './shots';
 
 export interface Staff {
   email: string;
@@ -38,12 +39,10 @@ export async function openConsoleWindow(browser: Browser): Promise<ConsoleWindow
   return { page, errors, close: () => context.close() };
 }
 
-/** Nothing is loading: react-admin's busy indicators are gone and no dialog is moving. */
+/** Nothing is loading and nothing moves: no busy indicator, every fade and slide over. */
 export async function expectConsoleIdle(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(page.locator('.MuiDialog-root .MuiBackdrop-root[style*="opacity: 0"]')).toHaveCount(
-    0,
-  );
+  await settled(page);
 }
 
 /** axe-core with every rule it has, no exception: the console's palette is its own. */
