@@ -17,6 +17,7 @@ import type { Database } from './db/types.ts';
 import { HttpError, pictureTooLarge } from './http/errors.ts';
 import { clientErrorHandler, errorHandler, installHandlers } from './http/handlers.ts';
 import { registerWebApp } from './http/webApp.ts';
+import { backOffice } from './backOffice/plugin.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { databaseRateLimitStore } from './security/rateLimitStore.ts';
 import {
@@ -239,6 +240,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('agent', null as unknown as FastifyRequest['agent']);
   await app.register(publicApi, { prefix: '/api', ctx });
   await app.register(signedInApi, { prefix: '/api', ctx });
+  await app.register(backOffice, { ctx });
 
   if (pictures) {
     servePictures(app, pictures);
