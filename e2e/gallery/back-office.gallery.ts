@@ -65,7 +65,7 @@ test('the back office: the agents list and a deal', async ({ page, server, brows
     await expectConsoleIdle(desk);
     await shot(desk, 'admin-agents');
 
-    await desk.getByRole('link', { name: 'Deals' }).click();
+    await desk.getByRole('menuitem', { name: 'Deals' }).click();
     await desk.getByRole('link', { name: 'GM-17' }).click();
     await expect(desk.getByRole('heading', { level: 1, name: 'Deal GM-17' })).toBeVisible();
     await expectConsoleIdle(desk);

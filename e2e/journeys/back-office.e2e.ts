@@ -60,6 +60,7 @@ test('back office: staff approve an agent after the documents and a deal after i
   await field(page, 'Password').fill(agent.password);
   await field(page, 'Confirm Password').fill(agent.password);
   await button(page, 'SIGN UP').click();
+  await expect(page.getByRole('heading', { name: 'OTP' })).toBeVisible();
   await page.getByLabel('One-time code').pressSequentially(server.latestCode(agent.email));
   await button(page, 'Submit').click();
   await expect(page.getByText(GATE, { exact: true })).toBeVisible();
@@ -158,7 +159,7 @@ test('back office: staff approve an agent after the documents and a deal after i
     await expectBanner(page, 'Deal registered successfully');
 
     // The office finds it by the plot ID the agent typed, and opens the registration copy.
-    await desk.getByRole('link', { name: 'Deals' }).click();
+    await desk.getByRole('menuitem', { name: 'Deals' }).click();
     await expect(desk.getByRole('heading', { level: 1, name: 'Deals' })).toBeVisible();
     const deal = desk.locator('tbody tr').filter({ hasText: 'GM-17' });
     await expect(deal).toHaveCount(1);
@@ -205,7 +206,7 @@ test('back office: staff approve an agent after the documents and a deal after i
     await expectConsoleAccessible(desk, "deal's page with the refusal");
 
     // Both decisions, each with the staff account that made it.
-    await desk.getByRole('link', { name: 'History' }).click();
+    await desk.getByRole('menuitem', { name: 'History' }).click();
     await expect(desk.getByRole('heading', { level: 1, name: 'History' })).toBeVisible();
     const history = desk.locator('tbody tr');
     const agentRow = history.filter({ hasText: agent.email }).filter({ hasText: 'Agent decision' });
@@ -218,7 +219,7 @@ test('back office: staff approve an agent after the documents and a deal after i
     await expect(agentRow).toContainText('Documents checked');
     await expectConsoleAccessible(desk, 'history');
 
-    await desk.getByRole('link', { name: 'Commission' }).click();
+    await desk.getByRole('menuitem', { name: 'Commission' }).click();
     await expect(desk.getByRole('textbox', { name: 'Level 1 (%)' })).toHaveValue('10');
     await expectConsoleAccessible(desk, 'commission');
 
