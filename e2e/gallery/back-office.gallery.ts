@@ -44,7 +44,7 @@ test('the back office: the agents list and a deal', async ({ page, server, brows
     const { session } = await seedAgent(server, { agent, approved });
     people.push({ agent, token: session.access_token });
   }
-  await seedMember(server, people[0].token, { ...newAgent('vikram'), name: 'Vikram Das' }, 1);
+  await seedMember(server, people[0].token, { ...newAgent('vikram'), name: 'Vikram Das' }, 2);
   for (const deal of DEALS) {
     await server.upload('POST', 'deals', people[0].token, [
       { name: 'document', picture: copy },
@@ -68,6 +68,13 @@ test('the back office: the agents list and a deal', async ({ page, server, brows
     await desk.getByRole('menuitem', { name: 'Deals' }).click();
     await desk.getByRole('link', { name: 'GM-17' }).click();
     await expect(desk.getByRole('heading', { level: 1, name: 'Deal GM-17' })).toBeVisible();
+    await desk.getByRole('button', { name: 'Approve', exact: true }).click();
+    const dialog = desk.getByRole('dialog', { name: 'Approve plot GM-17?' });
+    await dialog.getByRole('textbox').fill('Registration copy checked against the plot register');
+    await dialog.getByRole('button', { name: 'Approve' }).click();
+    await expect(desk.getByText('Approved.', { exact: true })).toBeVisible();
+    await expect(desk.getByText('Approved.', { exact: true })).toHaveCount(0, { timeout: 10_000 });
+    await expect(desk.locator('tbody tr')).toHaveCount(1);
     await expectConsoleIdle(desk);
     await shot(desk, 'admin-deal');
   } finally {

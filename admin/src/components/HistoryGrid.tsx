@@ -10,9 +10,16 @@ const TARGET_PAGE: Partial<Record<HistoryRow['target']['type'], string>> = {
 
 function Target({ row }: { row: HistoryRow }) {
   const resource = TARGET_PAGE[row.target.type];
-  if (!resource) return <>{row.target.label}</>;
-  return <Link to={`/${resource}/${row.target.id}/show`}>{row.target.label}</Link>;
+  if (!resource) return <span style={NO_WRAP}>{row.target.label}</span>;
+  return (
+    <Link to={`/${resource}/${row.target.id}/show`} style={NO_WRAP}>
+      {row.target.label}
+    </Link>
+  );
 }
+
+// Plot IDs, addresses and moments read as one piece each.
+const NO_WRAP = { whiteSpace: 'nowrap' } as const;
 
 const Col = DataTable.Col<HistoryRow>;
 
@@ -20,7 +27,7 @@ const Col = DataTable.Col<HistoryRow>;
 export function HistoryGrid() {
   return (
     <DataTable bulkActionButtons={false} rowClick={false} empty={<p>Nothing recorded yet.</p>}>
-      <Col label="When" render={(row) => dateTime(row.at)} />
+      <Col label="When" render={(row) => <span style={NO_WRAP}>{dateTime(row.at)}</span>} />
       <Col source="staff" label="Staff" disableSort />
       <Col label="Kind" render={(row) => historyKindName(row.kind)} />
       <Col label="What" render={(row) => <Target row={row} />} />
