@@ -1,4 +1,4 @@
-import { newAgent, seedAgent } from '../support/accounts';
+import { newAgent, seedAgent, seedMember } from '../support/accounts';
 import {
   button,
   expectBanner,
@@ -230,6 +230,174 @@ test('back office: staff approve an agent after the documents and a deal after i
     expect((await desk.request.get(`${server.origin}${copyAddress}`)).status()).toBe(401);
     await desk.goto(`${server.origin}/admin/deals`);
     await expect(desk.getByRole('heading', { level: 1, name: 'Quarlo back office' })).toBeVisible();
+    expect(office.errors, 'the console reported errors').toEqual([]);
+  } finally {
+    await office.close();
+  }
+});
+
+test('back office: filters and the CSV export, an invited member, a change of decision only with a note, and commission per agent and per level', async ({
+  server,
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const copy = await renderPicture(browser, PAPERS.registration);
+  await addStaff(server);
+  const asha = { ...newAgent('asha'), name: 'Asha Verma' };
+  const ravi = { ...newAgent('ravi'), name: 'Ravi Kapoor' };
+  const invited = { ...newAgent('vikram'), name: 'Vikram Das' };
+  const { session } = await seedAgent(server, { agent: asha });
+  await seedAgent(server, { agent: ravi });
+  await seedMember(server, session.access_token, invited, 2);
+  for (const [plot, project, price] of [
+    ['GM-17', 'Green Meadows Villas', '2500000'],
+    ['SR-04', 'Sunrise Residency', '3200000'],
+  ]) {
+    await server.upload('POST', 'deals', session.access_token, [
+      { name: 'document', picture: copy },
+      { name: 'plot_id', text: plot },
+      { name: 'project_name', text: project },
+      { name: 'sale_date', text: '2025-01-31' },
+      { name: 'buyer_name', text: 'Rohan Mehta' },
+      { name: 'price', text: price },
+    ]);
+  }
+
+  const office = await openConsoleWindow(browser);
+  const desk = office.page;
+  const rows = desk.locator('tbody tr');
+  const choose = async (filter: string, option: string) => {
+    await desk.getByRole('combobox', { name: filter }).click();
+    await desk.getByRole('option', { name: option, exact: true }).click();
+    await expect(desk.getByRole('listbox')).toHaveCount(0);
+  };
+  try {
+    await openSignInPage(desk, server);
+    await signInByKeyboard(desk);
+    await expect(rows).toHaveCount(3);
+
+    // The state filter, and the export of exactly what it shows.
+    await choose('State', 'Invited, not signed up');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(invited.email);
+    await expectConsoleAccessible(desk, 'agents list filtered');
+    const download = desk.waitForEvent('download');
+    await desk.getByRole('link', { name: 'Export CSV' }).click();
+    const csv = await (await download).createReadStream().then(async (stream) => {
+      let text = '';
+      for await (const chunk of stream) text += chunk;
+      return text;
+    });
+    const lines = csv.trim().split(/\r?\n/);
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toContain(invited.email);
+    expect(csv).not.toContain(ravi.email);
+
+    // Invited, not signed up: nothing to approve yet.
+    await rows.first().getByRole('link', { name: invited.name }).click();
+    await expect(
+      desk.getByRole('heading', { level: 1, name: `Agent ${invited.email}` }),
+    ).toBeVisible();
+    await expect(
+      desk.getByText('Invited, not signed up: this member cannot be approved yet.', {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect(desk.getByRole('button', { name: 'Approve', exact: true })).toHaveCount(0);
+    await desk.getByRole('main').getByRole('link', { name: asha.name }).click();
+
+    // The sponsor's page lists the team; its own commission is set, then cleared.
+    await expect(
+      desk.getByRole('heading', { level: 1, name: `Agent ${asha.email}` }),
+    ).toBeVisible();
+    await expect(desk.getByRole('link', { name: invited.name })).toBeVisible();
+    await expect(desk.getByRole('link', { name: 'GM-17' })).toBeVisible();
+    const own = desk.getByRole('textbox', { name: 'Own commission (%)' });
+    for (const [typed, refusal] of [
+      ['100.5', 'Enter a percentage from 0 to 100, with at most two decimals.'],
+      ['7.555', 'Enter a percentage from 0 to 100, with at most two decimals.'],
+    ]) {
+      await own.fill(typed);
+      await desk.getByRole('button', { name: 'Set', exact: true }).click();
+      await expect(desk.getByText(refusal, { exact: true })).toBeVisible();
+    }
+    await own.fill('7.5');
+    await own.press('Enter');
+    await expect(desk.getByText('Commission set.', { exact: true })).toBeVisible();
+    await expect(desk.getByRole('main')).toContainText('7.5 % (own; level default 10 %)');
+    await desk.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(desk.getByText("Back to the level's default.", { exact: true })).toBeVisible();
+    await expect(desk.getByRole('main')).toContainText('10 % (level 1 default)');
+    const ownHistory = desk.getByRole('main').locator('section', { hasText: 'History' });
+    await expect(ownHistory.locator('tbody tr').filter({ hasText: 'Commission' })).toHaveCount(2);
+
+    // An approved account: a plain rejection is refused, a change needs a note.
+    // The list keeps its filter for the way back; staff clear it ("Any state") to search them all.
+    await desk.getByRole('menuitem', { name: 'Agents' }).click();
+    await expect(rows).toHaveCount(1);
+    await choose('State', 'Clear value');
+    await expect(rows).toHaveCount(3);
+    await desk.getByRole('textbox', { name: 'Name, e-mail or phone' }).fill(ravi.email);
+    await expect(rows).toHaveCount(1);
+    await rows.first().getByRole('link', { name: ravi.name }).click();
+    await expect(
+      desk.getByRole('heading', { level: 1, name: `Agent ${ravi.email}` }),
+    ).toBeVisible();
+    await desk.getByRole('button', { name: 'Reject', exact: true }).click();
+    await desk
+      .getByRole('dialog', { name: `Reject ${ravi.email}?` })
+      .getByRole('button', { name: 'Reject' })
+      .click();
+    const today = new Date().toISOString().slice(0, 10);
+    await expect(
+      desk.getByText(`Already approved on ${today} by cli.`, { exact: true }),
+    ).toBeVisible();
+    await desk.getByRole('button', { name: 'Change decision', exact: true }).click();
+    const change = desk.getByRole('dialog', {
+      name: `Change the decision on ${ravi.email} to "Reject"?`,
+    });
+    await change.getByRole('button', { name: 'Change decision' }).click();
+    await expect(
+      change.getByText('A change of decision needs a note.', { exact: true }),
+    ).toBeVisible();
+    await expectConsoleAccessible(desk, 'change of decision without a note');
+    await change.getByRole('textbox').fill('Cheque belongs to someone else');
+    await change.getByRole('button', { name: 'Change decision' }).click();
+    await expect(desk.getByText('Rejected.', { exact: true })).toBeVisible();
+    await expect(desk.getByRole('main').getByText('Rejected', { exact: true })).toBeVisible();
+
+    // Deals: the project filter and the order by price.
+    await desk.getByRole('menuitem', { name: 'Deals' }).click();
+    await expect(rows).toHaveCount(2);
+    await choose('Project', 'Sunrise Residency');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('SR-04');
+    await choose('Project', 'Green Meadows Villas');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('GM-17');
+
+    // A level's default, changed and kept.
+    await desk.getByRole('menuitem', { name: 'Commission' }).click();
+    const level2 = desk.getByRole('textbox', { name: 'Level 2 (%)' });
+    await level2.fill('6.25');
+    await level2.press('Enter');
+    await expect(desk.getByText('Level 2: 6.25 %.', { exact: true })).toBeVisible();
+    await desk.reload();
+    await expect(desk.getByRole('textbox', { name: 'Level 2 (%)' })).toHaveValue('6.25');
+    await expectConsoleAccessible(desk, 'commission after a change');
+
+    // The history by kind, and by agent.
+    await desk.getByRole('menuitem', { name: 'History' }).click();
+    await choose('Kind', 'Commission');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.filter({ hasText: 'Level 2' })).toContainText('6.25');
+    await choose('Kind', 'Agent decision');
+    const decisions = rows.filter({ hasText: ravi.email });
+    await expect(decisions).toHaveCount(2);
+    await expect(decisions.filter({ hasText: 'cli' })).toContainText('waiting → approved');
+    const changed = decisions.filter({ hasText: OFFICE.email });
+    await expect(changed).toContainText('approved → rejected');
+    await expect(changed).toContainText('Cheque belongs to someone else');
     expect(office.errors, 'the console reported errors').toEqual([]);
   } finally {
     await office.close();

@@ -17,7 +17,14 @@ import type { AgentRow } from '../types';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Name, e-mail or phone" />,
-  <SelectInput key="state" source="state" label="State" choices={AGENT_STATES} alwaysOn />,
+  <SelectInput
+    key="state"
+    source="state"
+    label="State"
+    choices={AGENT_STATES}
+    emptyText="Any state"
+    alwaysOn
+  />,
   <ReferenceInput key="sponsorId" source="sponsorId" reference="agents">
     <AutocompleteInput
       label="Sponsor"

@@ -22,6 +22,7 @@ function ProjectFilter(props: { source: string; alwaysOn?: boolean }) {
       {...props}
       label="Project"
       choices={data}
+      emptyText="Any project"
       optionValue="id"
       optionText="name"
       isPending={isPending}
@@ -31,7 +32,14 @@ function ProjectFilter(props: { source: string; alwaysOn?: boolean }) {
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Plot ID, project, buyer or agent" />,
-  <SelectInput key="state" source="state" label="State" choices={DEAL_STATES} alwaysOn />,
+  <SelectInput
+    key="state"
+    source="state"
+    label="State"
+    choices={DEAL_STATES}
+    emptyText="Any state"
+    alwaysOn
+  />,
   <ProjectFilter key="project" source="project" alwaysOn />,
 ];
 

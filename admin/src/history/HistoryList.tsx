@@ -21,7 +21,14 @@ const filters = [
       filterToQuery={(text) => ({ q: text })}
     />
   </ReferenceInput>,
-  <SelectInput key="kind" source="kind" label="Kind" choices={HISTORY_KINDS} alwaysOn />,
+  <SelectInput
+    key="kind"
+    source="kind"
+    label="Kind"
+    choices={HISTORY_KINDS}
+    emptyText="Any kind"
+    alwaysOn
+  />,
 ];
 
 export function HistoryList() {
