@@ -60,3 +60,26 @@ CREATE INDEX deals_project_idx ON deals (project_name);
 -- signs up later: such decisions are undone, and taken again once the member has signed up.
 UPDATE agents SET is_verified = 0, is_approved = 0
  WHERE password_hash IS NULL AND (is_verified <> 0 OR is_approved <> 0);
+
+-- Searches for a part of a name, address, phone, plot ID, project or buyer: trigram indexes
+-- over the searched columns joined by a character no search holds. Without the extension
+-- (a database user who may not create it) the searches still work, reading the whole table.
+DO $$
+DECLARE
+  home text;
+BEGIN
+  BEGIN
+    CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public;
+  EXCEPTION WHEN OTHERS THEN
+    RAISE NOTICE 'pg_trgm is not available (%); the back office searches without its indexes', SQLERRM;
+  END;
+  SELECT extnamespace::regnamespace::text INTO home FROM pg_extension WHERE extname = 'pg_trgm';
+  IF home IS NOT NULL THEN
+    EXECUTE format(
+      'CREATE INDEX agents_search_idx ON agents USING gin ((name || chr(1) || email || chr(1) || phone_number) %I.gin_trgm_ops)',
+      home);
+    EXECUTE format(
+      'CREATE INDEX deals_search_idx ON deals USING gin ((plot_id || chr(1) || project_name || chr(1) || buyer_name) %I.gin_trgm_ops)',
+      home);
+  END IF;
+END $$;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { addStaff } from '../src/backOffice/service.ts';
-import type { TestServer } from '../src/testing.ts';
+import type { TestServer } from '../testing/testServer.ts';
 import { assertMatchesContract, type Reply } from './helpers.ts';
 
 export const STAFF_PASSWORD = 'Office#2024';

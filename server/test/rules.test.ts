@@ -101,6 +101,8 @@ describe('settings', () => {
         corsOrigins: [],
         tokenTtlDays: 30,
         webDir: '/srv/quarlo/dist',
+        adminDir: '/srv/quarlo/admin/dist',
+        adminSessionHours: 8,
         apiDocs: false,
         drainTimeoutMs: 10_000,
         drainDelayMs: 0,
@@ -151,6 +153,8 @@ describe('settings', () => {
     ['a buffer cache of zero', { PGLITE_BUFFER_MB: '0' }],
     ['a statement time limit of zero', { STATEMENT_TIMEOUT_S: '0' }],
     ['a pool of no connections', { PG_POOL_SIZE: '0' }],
+    ['staff sessions of no hours', { ADMIN_SESSION_HOURS: '0' }],
+    ['staff sessions of a word', { ADMIN_SESSION_HOURS: 'eight' }],
     ['a pool of part of a connection', { PG_POOL_SIZE: '2.5' }],
     ['a proxy setting that is no count of proxies', { TRUST_PROXY: '10.0.0.1' }],
   ];

@@ -931,6 +931,14 @@ export interface components {
             after: string | null;
             note: string | null;
         };
+        AgentCommissionBody: {
+            /** @description At most two decimals; null returns the agent to the level's default. */
+            percent: number | null;
+        };
+        LevelCommissionBody: {
+            /** @description At most two decimals. */
+            percent: number;
+        };
     };
     responses: {
         /** @description No staff session cookie, or one that has ended (signed out, idle too long, account removed). Agents' bearer tokens are not taken here. */
@@ -2212,9 +2220,7 @@ export interface operations {
         };
         requestBody: {
             content: {
-                "application/json": {
-                    percent: number | null;
-                };
+                "application/json": components["schemas"]["AgentCommissionBody"];
             };
         };
         responses: {
@@ -2460,9 +2466,7 @@ export interface operations {
         };
         requestBody: {
             content: {
-                "application/json": {
-                    percent: number;
-                };
+                "application/json": components["schemas"]["LevelCommissionBody"];
             };
         };
         responses: {

@@ -1,6 +1,6 @@
 // The back office's reads: lists of agents and deals with their filters, and one agent or deal
 // with everything its page shows.
-import { COMMISSION_DEFAULT_JOIN, EFFECTIVE_COMMISSION } from '../accounts/agents.ts';
+import { COMMISSION_DEFAULT_JOIN, EFFECTIVE_COMMISSION } from '../db/repositories/agents.ts';
 import type { Queryable, SqlParam } from '../db/types.ts';
 
 /**
@@ -107,23 +107,45 @@ class Conditions {
   }
 }
 
+// The searched columns as one text, as the trigram indexes hold them (chr(1) is in no search).
+const AGENT_SEARCH = `(a.name || chr(1) || a.email || chr(1) || a.phone_number)`;
+const DEAL_SEARCH = `(plot_id || chr(1) || project_name || chr(1) || buyer_name)`;
+
 function agentConditions(filter: AgentFilter): Conditions {
   const c = new Conditions();
   const q = filter.q?.trim();
-  if (q)
-    c.add(
-      (n) => `(a.name ILIKE ${n} OR a.email ILIKE ${n} OR a.phone_number ILIKE ${n})`,
-      contains(q),
-    );
+  if (q) c.add((n) => `${AGENT_SEARCH} ILIKE ${n}`, contains(q));
   if (filter.state) c.plain(AGENT_STATE_WHERE[filter.state]);
   if (filter.sponsorId !== undefined) c.add((n) => `a.sponsor_id = ${n}`, filter.sponsorId);
   return c;
 }
 
-const AGENT_ORDER: Record<AgentFilter['sort'], string> = {
-  createdAt: 'a.created_at',
-  name: 'lower(a.name)',
+// Sort keys of the table (t: its alias, or the alias of the fenced search below).
+const AGENT_ORDER: Record<AgentFilter['sort'], (t: string) => string> = {
+  createdAt: (t) => `${t}.created_at`,
+  name: (t) => `lower(${t}.name)`,
 };
+
+/**
+ * A page of `select` in the order given. With a search the matching rows are found first,
+ * through the trigram index, and then sorted: planned together with the LIMIT, the planner
+ * would walk the sort's index instead and read the whole table for a rare match.
+ */
+function pageQuery(
+  select: string,
+  table: string,
+  clause: string,
+  order: (t: string) => string,
+  direction: Order,
+  page: Page | null,
+  searching: boolean,
+): string {
+  const limit = page ? ` LIMIT ${Number(page.limit)} OFFSET ${Number(page.offset)}` : '';
+  const by = (t: string) => `${order(t)} ${direction}, ${t}.id ${direction}`;
+  if (!searching) return `${select} ${clause} ORDER BY ${by(table)}${limit}`;
+  // OFFSET 0 keeps the inner query planned on its own.
+  return `SELECT * FROM (${select} ${clause} OFFSET 0) found ORDER BY ${by('found')}${limit}`;
+}
 
 interface AgentListStored {
   id: number;
@@ -165,13 +187,17 @@ export async function listAgents(
   page: Page | null,
 ): Promise<{ items: AgentListRow[]; total: number }> {
   const c = agentConditions(filter);
-  const order = `${AGENT_ORDER[filter.sort]} ${filter.order}, a.id ${filter.order}`;
-  const limit = page ? ` LIMIT ${Number(page.limit)} OFFSET ${Number(page.offset)}` : '';
+  const sql = pageQuery(
+    AGENT_LIST_SELECT,
+    'a',
+    c.clause,
+    AGENT_ORDER[filter.sort],
+    filter.order,
+    page,
+    Boolean(filter.q?.trim()),
+  );
   const [rows, count] = await Promise.all([
-    db.query<AgentListStored>(
-      `${AGENT_LIST_SELECT} ${c.clause} ORDER BY ${order}${limit}`,
-      c.params,
-    ),
+    db.query<AgentListStored>(sql, c.params),
     page
       ? db.query<{ total: number }>(
           `SELECT count(*)::int AS total FROM agents a ${c.clause}`,
@@ -186,10 +212,13 @@ export async function listAgents(
 function dealConditions(filter: DealFilter): Conditions {
   const c = new Conditions();
   const q = filter.q?.trim();
+  // The deal's own columns, or its agent's: each side found through its own index.
   if (q)
     c.add(
       (n) =>
-        `(d.plot_id ILIKE ${n} OR d.project_name ILIKE ${n} OR d.buyer_name ILIKE ${n} OR a.name ILIKE ${n} OR a.email ILIKE ${n})`,
+        `d.id IN (SELECT id FROM deals WHERE ${DEAL_SEARCH} ILIKE ${n}
+                  UNION SELECT s.id FROM deals s JOIN agents a ON a.id = s.agent_id
+                         WHERE ${AGENT_SEARCH} ILIKE ${n})`,
       contains(q),
     );
   if (filter.state) c.add((n) => `d.is_approved = ${n}`, DEAL_STATE_VALUE[filter.state]);
@@ -198,10 +227,11 @@ function dealConditions(filter: DealFilter): Conditions {
   return c;
 }
 
-const DEAL_ORDER: Record<DealFilter['sort'], string> = {
-  createdAt: 'd.created_at',
-  saleDate: 'd.sale_date',
-  price: '(d.price::numeric)',
+// (sale_date of the fenced search is its YYYY-MM-DD text, which sorts the same)
+const DEAL_ORDER: Record<DealFilter['sort'], (t: string) => string> = {
+  createdAt: (t) => `${t}.created_at`,
+  saleDate: (t) => `${t}.sale_date`,
+  price: (t) => `(${t}.price::numeric)`,
 };
 
 interface DealListStored {
@@ -246,15 +276,20 @@ export async function listDeals(
   page: Page | null,
 ): Promise<{ items: DealListRow[]; total: number }> {
   const c = dealConditions(filter);
-  const order = `${DEAL_ORDER[filter.sort]} ${filter.order}, d.id ${filter.order}`;
-  const limit = page ? ` LIMIT ${Number(page.limit)} OFFSET ${Number(page.offset)}` : '';
-  // The agent is joined for the count only when the search may match the agent.
-  const countFrom = filter.q?.trim() ? 'deals d JOIN agents a ON a.id = d.agent_id' : 'deals d';
+  const sql = pageQuery(
+    DEAL_LIST_SELECT,
+    'd',
+    c.clause,
+    DEAL_ORDER[filter.sort],
+    filter.order,
+    page,
+    Boolean(filter.q?.trim()),
+  );
   const [rows, count] = await Promise.all([
-    db.query<DealListStored>(`${DEAL_LIST_SELECT} ${c.clause} ORDER BY ${order}${limit}`, c.params),
+    db.query<DealListStored>(sql, c.params),
     page
       ? db.query<{ total: number }>(
-          `SELECT count(*)::int AS total FROM ${countFrom} ${c.clause}`,
+          `SELECT count(*)::int AS total FROM deals d ${c.clause}`,
           c.params,
         )
       : null,

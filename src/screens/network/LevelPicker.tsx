@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dialogCardProps } from '../../ui/dialog';
 import { GeneralIcon } from '../../ui/icons';
 import { ModalShell } from '../../ui/ModalShell';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../theme';
 import { MEMBER_LEVELS } from '../../../shared-rules';
 
 /** Levels a member can be added at; level 1 is the top of the network and never offered. */
