@@ -56,7 +56,7 @@ test('the back office: the agents list and a deal', async ({ page, server, brows
     ]);
   }
 
-  const office = await openConsoleWindow(browser);
+  const office = await openConsoleWindow(browser, server);
   const desk = office.page;
   try {
     await openSignInPage(desk, server);

@@ -84,7 +84,7 @@ test('back office: staff approve an agent after the documents and a deal after i
     },
   ]);
 
-  const office = await openConsoleWindow(browser);
+  const office = await openConsoleWindow(browser, server);
   const desk = office.page;
   try {
     await openSignInPage(desk, server);
@@ -263,7 +263,7 @@ test('back office: filters and the CSV export, an invited member, a change of de
     ]);
   }
 
-  const office = await openConsoleWindow(browser);
+  const office = await openConsoleWindow(browser, server);
   const desk = office.page;
   const rows = desk.locator('tbody tr');
   const choose = async (filter: string, option: string) => {

@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Browser, type Page } from '@playwright/test';
 
+import { throughContractProxy } from './contractProxy';
 import type { RunningServer } from './server';
 import { settled } from './shots';
 
@@ -21,22 +22,42 @@ const REFUSED_REQUEST = /^Failed to load resource: the server responded with a s
 
 export interface ConsoleWindow {
   page: Page;
-  /** Script errors and console errors of the page so far; a journey expects none. */
-  errors: string[];
+  /** Script errors, console errors and API document breaches so far; a journey expects none. */
+  readonly errors: string[];
   close(): Promise<void>;
 }
 
-/** A desktop-sized window of its own (its own cookies), watched for errors like the app's page. */
-export async function openConsoleWindow(browser: Browser): Promise<ConsoleWindow> {
+/**
+ * A desktop-sized window of its own (its own cookies), watched for errors like the app's page;
+ * with CONTRACT_PROXY set, its API requests go through the validating proxy as the app's do.
+ */
+export async function openConsoleWindow(
+  browser: Browser,
+  server: RunningServer,
+): Promise<ConsoleWindow> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
+  const contract = process.env.CONTRACT_PROXY ? await throughContractProxy(page, server) : null;
+  // The proxy passes bodies on as text, which would change a picture's bytes; pictures go to
+  // the server directly (the route added last is asked first).
+  if (contract)
+    await page.route(`${server.origin}/api/admin/pictures/**`, (route) => route.continue());
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error' && !REFUSED_REQUEST.test(message.text()))
       errors.push(`console error: ${message.text()}`);
   });
-  return { page, errors, close: () => context.close() };
+  return {
+    page,
+    get errors() {
+      return [...errors, ...(contract?.violations ?? [])];
+    },
+    close: async () => {
+      await context.close();
+      await contract?.stop();
+    },
+  };
 }
 
 /** Nothing is loading and nothing moves: no busy indicator, every fade and slide over. */
