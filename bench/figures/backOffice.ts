@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { Client } from 'undici';
 
-import type { TestDatabase } from '../../server/src/testing.ts';
+import type { TestDatabase } from '../../server/testing/testServer.ts';
 import { hashToken, newToken } from '../../server/src/security/tokens.ts';
 import type { Postgres } from '../lib/postgres.ts';
 import { ms, type FigureResult, type Row } from '../lib/report.ts';

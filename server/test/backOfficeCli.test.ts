@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
   createTestDatabase,
+  readMails,
   startTestServer,
   type TestDatabase,
   type TestServer,
@@ -121,6 +122,8 @@ describe('staff accounts from the command line', () => {
       byPlot.stdout,
       new RegExp(`^Approved deal #${ids[0]} plot Q-1: pending → approved`),
     );
+    const told = (await readMails(dataDir)).find((mail) => mail.to === agent.email && !mail.code);
+    assert.match(told?.subject ?? '', /plot Q-1 was approved/, 'the agent is told by e-mail');
     const shared = await admin(where, '', 'reject-deal', 'Q-2');
     assert.equal(shared.code, 1);
     assert.ok(shared.stderr.includes(`#${ids[1]}, #${ids[2]}`), shared.stderr);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
-import { Api, assertOk, dealForm, JPEG, signUpAgent } from './helpers.ts';
+import { Api, assertOk, dealForm, documentsForm, JPEG, signUpAgent } from './helpers.ts';
 import { signedInStaff, StaffClient } from './backOfficeHelpers.ts';
 
 const PAGE = '<!doctype html><html><head><title>Back office</title></head><body></body></html>';
@@ -78,6 +78,7 @@ describe('pictures for the staff', () => {
   test('are sent with the staff session only, and kept by no cache', async () => {
     const api = new Api(server);
     const agent = await signUpAgent(api, { approved: true });
+    assertOk(await api.form('PATCH', 'auth/documents', documentsForm(), agent.token));
     const registered = await api.form('POST', 'deals', dealForm('P-77'), agent.token);
     assertOk(registered, 201);
     const { client } = await signedInStaff(server);
@@ -95,6 +96,24 @@ describe('pictures for the staff', () => {
     assert.equal(picture.headers.get('cache-control'), 'private, no-store');
     assert.equal(picture.headers.get('x-content-type-options'), 'nosniff');
     assert.deepEqual(Buffer.from(await picture.arrayBuffer()), JPEG);
+
+    const found = await server.server.db.query<{ id: number }>(
+      'SELECT id FROM agents WHERE email = $1',
+      [agent.email],
+    );
+    const detail = await client.get(`/api/admin/agents/${found.rows[0].id}`);
+    const shown = detail.body.data as Record<string, unknown>;
+    assert.deepEqual(shown.bankDetails, {
+      accountHolderName: 'Asha Rao',
+      bankName: 'HDFC',
+      accountNumber: '1234567890',
+      ifscCode: 'HDFC0001234',
+      branchName: 'MG Road',
+    });
+    for (const key of ['aadharFront', 'panCard', 'chequeImage']) {
+      const opened = await client.raw('GET', shown[key] as string);
+      assert.equal(opened.status, 200, key);
+    }
 
     const signedOut = new StaffClient(server);
     assert.equal((await signedOut.raw('GET', address)).status, 401);

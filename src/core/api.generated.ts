@@ -879,11 +879,13 @@ export interface components {
             aadharFront: components["schemas"]["StaffPicture"];
             panCard: components["schemas"]["StaffPicture"];
             chequeImage: components["schemas"]["StaffPicture"];
+            /** @description As the agent gave them; null before the agent has sent any. */
             bankDetails: {
-                accountHolderName?: string;
-                bankName?: string;
-                accountNumber?: string;
-                ifscCode?: string;
+                accountHolderName: string;
+                bankName: string;
+                accountNumber: string;
+                ifscCode: string;
+                branchName: string;
             } | null;
             team: components["schemas"]["StaffAgentRow"][];
             deals: components["schemas"]["StaffDealRow"][];
@@ -2104,6 +2106,8 @@ export interface operations {
     staffExportAgents: {
         parameters: {
             query?: {
+                /** @description The direction of the sort. */
+                order?: "ASC" | "DESC";
                 /** @description The sign-up time or the name. */
                 sort?: "createdAt" | "name";
                 /** @description Part of the name, e-mail address or phone number. */
@@ -2294,6 +2298,8 @@ export interface operations {
     staffExportDeals: {
         parameters: {
             query?: {
+                /** @description The direction of the sort. */
+                order?: "ASC" | "DESC";
                 /** @description The registration time, the sale date or the price. */
                 sort?: "createdAt" | "saleDate" | "price";
                 /** @description Part of the plot ID, project, buyer, or the name or e-mail address of the agent. */

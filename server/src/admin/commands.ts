@@ -1,6 +1,6 @@
 import type { Database, Queryable } from '../db/types.ts';
-import type { Deal } from '../deals/deal.ts';
-import { listHistory, type HistoryRow } from '../backOffice/audit.ts';
+import { listHistory, type HistoryRow } from '../db/repositories/audit.ts';
+import { awaitingDecision } from '../db/repositories/backOffice.ts';
 import {
   addStaff,
   CLI_STAFF,
@@ -13,7 +13,9 @@ import {
   type DecisionOutcome,
   type ServiceDeps,
 } from '../backOffice/service.ts';
+import { Refused } from '../backOffice/refused.ts';
 import { HttpError } from '../http/errors.ts';
+import * as check from '../validation/fields.ts';
 import type { Mailer } from '../mail/types.ts';
 import { isEmail } from '../validation/patterns.ts';
 
@@ -125,41 +127,16 @@ export function parseAdminArgs(args: readonly string[]): AdminRequest | { error:
   }
 }
 
-interface PendingAgent {
-  email: string;
-  name: string;
-  level: number;
-  sponsor_email: string | null;
-  password_set: boolean;
-  email_confirmed: boolean;
-}
-
-type PendingDeal = Pick<
-  Deal,
-  'id' | 'plot_id' | 'project_name' | 'sale_date' | 'buyer_name' | 'price'
-> & { agent_email: string };
-
 function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
 async function pending(db: Queryable): Promise<AdminResult> {
-  const agents = await db.query<PendingAgent>(
-    `SELECT a.email, a.name, a.level, s.email AS sponsor_email,
-            a.password_hash IS NOT NULL AS password_set, a.email_confirmed
-       FROM agents a LEFT JOIN agents s ON s.id = a.sponsor_id
-      WHERE a.is_approved = 0 ORDER BY a.created_at, a.id`,
-  );
-  const deals = await db.query<PendingDeal>(
-    `SELECT d.id, d.plot_id, d.project_name, to_char(d.sale_date, 'YYYY-MM-DD') AS sale_date, d.buyer_name,
-            d.price, a.email AS agent_email
-       FROM deals d JOIN agents a ON a.id = d.agent_id
-      WHERE d.is_approved = 0 ORDER BY d.created_at, d.id`,
-  );
+  const { agents, deals } = await awaitingDecision(db);
   const lines = [
-    `Awaiting a decision: ${plural(agents.rows.length, 'agent')}, ${plural(deals.rows.length, 'deal')}.`,
+    `Awaiting a decision: ${plural(agents.length, 'agent')}, ${plural(deals.length, 'deal')}.`,
   ];
-  for (const a of agents.rows) {
+  for (const a of agents) {
     const state = !a.password_set
       ? 'invited, not signed up'
       : a.email_confirmed
@@ -168,7 +145,7 @@ async function pending(db: Queryable): Promise<AdminResult> {
     const sponsor = a.sponsor_email ? `sponsor ${a.sponsor_email}` : 'no sponsor';
     lines.push(`agent ${a.email} "${a.name}" level ${a.level}, ${sponsor}, ${state}`);
   }
-  for (const d of deals.rows) {
+  for (const d of deals) {
     lines.push(
       `deal #${d.id} plot "${d.plot_id}" of "${d.project_name}", sold ${d.sale_date} to "${d.buyer_name}" for ${d.price}, by ${d.agent_email}`,
     );
@@ -177,7 +154,8 @@ async function pending(db: Queryable): Promise<AdminResult> {
 }
 
 function refusal(error: unknown): AdminResult {
-  if (error instanceof HttpError) return { ok: false, lines: [error.message] };
+  if (error instanceof Refused || error instanceof HttpError)
+    return { ok: false, lines: [error.message] };
   throw error;
 }
 
@@ -259,7 +237,8 @@ export async function runAdmin(
       case 'add-admin': {
         if (request.password === undefined)
           return { ok: false, lines: ['add-admin needs the password on its standard input.'] };
-        const added = await addStaff(service, CLI_STAFF, request.email, request.password);
+        const password = check.newPassword(request.password);
+        const added = await addStaff(service, CLI_STAFF, request.email, password);
         return { ok: true, lines: [`Staff account ${added.email} added.`] };
       }
       case 'remove-admin':

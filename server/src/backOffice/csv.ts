@@ -1,4 +1,4 @@
-import type { AgentListRow, DealListRow } from './repository.ts';
+import type { AgentListRow, DealListRow } from '../db/repositories/backOffice.ts';
 
 type Cell = string | number | null;
 

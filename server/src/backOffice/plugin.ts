@@ -1,4 +1,5 @@
 import type { RoutePlugin } from '../context.ts';
+import { analyzeLists } from '../db/repositories/backOffice.ts';
 import { serveConsole } from './console.ts';
 import { backOfficeApi } from './routes.ts';
 
@@ -13,7 +14,7 @@ export const backOffice: RoutePlugin = async (app, { ctx }) => {
   // the planner page the lists through their indexes: gathered at start and then hourly.
   if (ctx.db.kind === 'pglite') {
     const analyze = () =>
-      ctx.db.query('ANALYZE agents, deals').catch((error: unknown) => {
+      analyzeLists(ctx.db).catch((error: unknown) => {
         app.log.warn(
           { reason: error instanceof Error ? error.message : String(error) },
           'ANALYZE failed',

@@ -9,9 +9,10 @@ import { errorHandler } from '../http/handlers.ts';
 import { verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
 import { isStoredName } from '../uploads/store.ts';
 import * as check from '../validation/fields.ts';
-import { AUDIT_KINDS, listHistory, type AuditKind } from './audit.ts';
+import { AUDIT_KINDS, listHistory, type AuditKind } from '../db/repositories/audit.ts';
 import { agentsCsv, dealsCsv } from './csv.ts';
 import { openPicture } from './pictures.ts';
+import { Refused, REFUSED_STATUS } from './refused.ts';
 import {
   AGENT_STATES,
   DEAL_STATES,
@@ -26,7 +27,7 @@ import {
   type DealFilter,
   type DealState,
   type Page,
-} from './repository.ts';
+} from '../db/repositories/backOffice.ts';
 import {
   checkLevel,
   checkPercent,
@@ -44,7 +45,7 @@ import {
   STAFF_COOKIE,
   touchStaffSession,
   type StaffSession,
-} from './staffSessions.ts';
+} from '../db/repositories/staff.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -196,6 +197,12 @@ export const backOfficeApi: RoutePlugin = async (api, { ctx }) => {
   api.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET')
       return errorHandler(new HttpError(403, STAFF_MESSAGES.csrf) as FastifyError, request, reply);
+    if (error instanceof Refused)
+      return errorHandler(
+        new HttpError(REFUSED_STATUS[error.reason], error.message) as FastifyError,
+        request,
+        reply,
+      );
     return errorHandler(error, request, reply);
   });
 

@@ -1,15 +1,32 @@
 // What the back office's decisions, commission changes and staff changes do, in one place for
-// the console's API and the command-line tool alike. No HTTP here: refusals are HttpErrors
-// because both callers show their status and sentence as they are.
+// the console's API and the command-line tool alike. No HTTP here: a refusal is thrown as
+// Refused, which each caller answers in its own way.
 import type { Clock } from '../context.ts';
+import {
+  dealIdsNamed,
+  lockAgentCommission,
+  lockAgentState,
+  lockDealState,
+  lockLevelCommission,
+  writeAgentCommission,
+  writeAgentDecision,
+  writeDealDecision,
+  writeLevelCommission,
+  type AgentRef,
+} from '../db/repositories/decisions.ts';
+import {
+  deleteStaffAccount,
+  insertStaffAccount,
+  listStaffAccounts,
+  staffAccountExists,
+} from '../db/repositories/staff.ts';
 import type { Database, Queryable } from '../db/types.ts';
-import { HttpError } from '../http/errors.ts';
 import type { Mailer } from '../mail/types.ts';
 import { hashPassword } from '../security/passwords.ts';
-import * as check from '../validation/fields.ts';
-import { writeAudit } from './audit.ts';
+import { hasControl, isEmail } from '../validation/patterns.ts';
+import { Refused } from './refused.ts';
+import { writeAudit } from '../db/repositories/audit.ts';
 import { decisionMessage } from './mails.ts';
-import { AGENT_STATE } from './repository.ts';
 
 /** Who does it: a staff account's e-mail address, or "cli" for the command-line tool. */
 export type Staff = string;
@@ -49,10 +66,12 @@ const NOTE_MAX = 500;
 
 function cleanNote(note: string | null | undefined): string | null {
   if (note === undefined || note === null) return null;
-  if (typeof note !== 'string') throw new HttpError(400, 'The note must be text.');
-  const trimmed = check.text({ note }, 'note', 'The note').trim();
+  if (typeof note !== 'string') throw new Refused('invalid', 'The note must be text.');
+  if (hasControl(note))
+    throw new Refused('invalid', 'The note must not contain control characters.');
+  const trimmed = note.trim();
   if (trimmed.length > NOTE_MAX)
-    throw new HttpError(400, `The note should be smaller than ${NOTE_MAX} characters.`);
+    throw new Refused('invalid', `The note should be smaller than ${NOTE_MAX} characters.`);
   return trimmed || null;
 }
 
@@ -60,10 +79,10 @@ function day(at: Date): string {
   return new Date(at).toISOString().slice(0, 10);
 }
 
-function alreadyDecided(state: string, at: Date | null, by: string | null): HttpError {
+function alreadyDecided(state: string, at: Date | null, by: string | null): Refused {
   const when = at ? ` on ${day(at)}` : '';
   const who = by ? ` by ${by}` : '';
-  return new HttpError(409, `Already ${state}${when}${who}.`);
+  return new Refused('conflict', `Already ${state}${when}${who}.`);
 }
 
 /** The checks every decision shares: a note for a change, and no silent re-decision. */
@@ -73,9 +92,9 @@ function checkDecision(
   decided: { at: Date | null; by: string | null },
 ): { after: 'approved' | 'rejected'; note: string | null } {
   if (input.decision !== 'approve' && input.decision !== 'reject')
-    throw new HttpError(400, 'The decision must be approve or reject.');
+    throw new Refused('invalid', 'The decision must be approve or reject.');
   const note = cleanNote(input.note);
-  if (input.change === true && !note) throw new HttpError(400, MESSAGES.changeNeedsNote);
+  if (input.change === true && !note) throw new Refused('invalid', MESSAGES.changeNeedsNote);
   const after = input.decision === 'approve' ? 'approved' : 'rejected';
   const isDecided = current === 'approved' || current === 'rejected';
   // A change to what it already is would only rewrite who decided and when.
@@ -84,28 +103,15 @@ function checkDecision(
   return { after, note };
 }
 
-interface DecidedAgent {
-  id: number;
-  email: string;
-  name: string;
-  state: string;
-  decided_at: Date | null;
-  decided_by: string | null;
-}
+export type { AgentRef };
 
-/** The agent addressed by id (the console) or by e-mail address (the command-line tool). */
-export type AgentRef = { id: number } | { email: string };
-
-async function lockAgent(tx: Queryable, ref: AgentRef): Promise<DecidedAgent> {
-  const byId = 'id' in ref;
-  const found = await tx.query<DecidedAgent>(
-    `SELECT a.id, a.email, a.name, ${AGENT_STATE} AS state, a.decided_at, a.decided_by
-       FROM agents a WHERE ${byId ? 'a.id = $1' : 'a.email = $1'} FOR UPDATE`,
-    [byId ? ref.id : ref.email.trim().toLowerCase()],
-  );
-  const agent = found.rows[0];
+async function lockAgent(tx: Queryable, ref: AgentRef) {
+  const agent = await lockAgentState(tx, ref);
   if (!agent)
-    throw new HttpError(404, byId ? MESSAGES.noAgent : `No agent with the email ${ref.email}.`);
+    throw new Refused(
+      'notFound',
+      'id' in ref ? MESSAGES.noAgent : `No agent with the email ${ref.email}.`,
+    );
   return agent;
 }
 
@@ -139,19 +145,13 @@ export async function decideAgent(
   const now = deps.clock();
   const outcome = await deps.db.transaction(async (tx) => {
     const agent = await lockAgent(tx, ref);
-    if (agent.state === 'invited') throw new HttpError(409, MESSAGES.invited);
-    if (agent.state === 'code') throw new HttpError(409, MESSAGES.notVerified);
+    if (agent.state === 'invited') throw new Refused('conflict', MESSAGES.invited);
+    if (agent.state === 'code') throw new Refused('conflict', MESSAGES.notVerified);
     const { after, note } = checkDecision(input, agent.state, {
       at: agent.decided_at,
       by: agent.decided_by,
     });
-    const approve = after === 'approved';
-    await tx.query(
-      `UPDATE agents SET is_verified = $2, is_approved = $3, decided_at = $4, decided_by = $5,
-              decision_note = $6, updated_at = $4
-        WHERE id = $1`,
-      [agent.id, approve ? 1 : 0, approve ? 1 : 2, now, staff, note],
-    );
+    await writeAgentDecision(tx, agent.id, after === 'approved', { at: now, by: staff, note });
     await writeAudit(tx, {
       at: now,
       staff,
@@ -175,18 +175,6 @@ export async function decideAgent(
   return { id: agent.id, label: agent.email, before: agent.state, after };
 }
 
-interface DecidedDeal {
-  id: number;
-  plot_id: string;
-  state: string;
-  decided_at: Date | null;
-  decided_by: string | null;
-  agent_email: string;
-  agent_name: string;
-}
-
-export const DEAL_STATE = `CASE d.is_approved WHEN 1 THEN 'approved' WHEN 2 THEN 'rejected' ELSE 'pending' END`;
-
 /** Approves or rejects a registered deal; an approved deal counts in the agent's totals. */
 export async function decideDeal(
   deps: ServiceDeps,
@@ -196,23 +184,13 @@ export async function decideDeal(
 ): Promise<DecisionOutcome> {
   const now = deps.clock();
   const outcome = await deps.db.transaction(async (tx) => {
-    const found = await tx.query<DecidedDeal>(
-      `SELECT d.id, d.plot_id, ${DEAL_STATE} AS state, d.decided_at, d.decided_by,
-              a.email AS agent_email, a.name AS agent_name
-         FROM deals d JOIN agents a ON a.id = d.agent_id WHERE d.id = $1 FOR UPDATE OF d`,
-      [dealId],
-    );
-    const deal = found.rows[0];
-    if (!deal) throw new HttpError(404, MESSAGES.noDeal);
+    const deal = await lockDealState(tx, dealId);
+    if (!deal) throw new Refused('notFound', MESSAGES.noDeal);
     const { after, note } = checkDecision(input, deal.state, {
       at: deal.decided_at,
       by: deal.decided_by,
     });
-    await tx.query(
-      `UPDATE deals SET is_approved = $2, decided_at = $3, decided_by = $4, decision_note = $5
-        WHERE id = $1`,
-      [deal.id, after === 'approved' ? 1 : 2, now, staff, note],
-    );
+    await writeDealDecision(tx, deal.id, after === 'approved', { at: now, by: staff, note });
     await writeAudit(tx, {
       at: now,
       staff,
@@ -257,15 +235,16 @@ export async function decideDeal(
 export async function findDealRef(db: Queryable, ref: string): Promise<number> {
   const trimmed = ref.trim();
   const number = /^[1-9][0-9]{0,9}$/.test(trimmed) ? Number(trimmed) : null;
-  const found = await db.query<{ id: number }>(
-    `SELECT id FROM deals WHERE plot_id = $1 OR id = $2 ORDER BY id LIMIT 10`,
-    [trimmed, number !== null && number <= 2_147_483_647 ? number : null],
+  const ids = await dealIdsNamed(
+    db,
+    trimmed,
+    number !== null && number <= 2_147_483_647 ? number : null,
   );
-  const ids = found.rows.map((row) => row.id);
   if (ids.length === 1) return ids[0];
-  if (ids.length === 0) throw new HttpError(404, `No deal with the plot ID or number ${trimmed}.`);
-  throw new HttpError(
-    409,
+  if (ids.length === 0)
+    throw new Refused('notFound', `No deal with the plot ID or number ${trimmed}.`);
+  throw new Refused(
+    'conflict',
     `${trimmed} names more than one deal (${ids.map((id) => `#${id}`).join(', ')}); give the deal's number.`,
   );
 }
@@ -284,7 +263,7 @@ export function checkPercent(value: unknown, { nullable = false } = {}): number 
     value > 100 ||
     Math.abs(Math.round(value * 100) - value * 100) > 1e-6
   )
-    throw new HttpError(400, MESSAGES.percent);
+    throw new Refused('invalid', MESSAGES.percent);
   return Math.round(value * 100) / 100;
 }
 
@@ -297,19 +276,13 @@ export async function setAgentCommission(
 ): Promise<DecisionOutcome> {
   const now = deps.clock();
   const outcome = await deps.db.transaction(async (tx) => {
-    const byId = 'id' in ref;
-    const found = await tx.query<{ id: number; email: string; commission: string | null }>(
-      `SELECT id, email, commission FROM agents WHERE ${byId ? 'id' : 'email'} = $1 FOR UPDATE`,
-      [byId ? ref.id : ref.email.trim().toLowerCase()],
-    );
-    const agent = found.rows[0];
+    const agent = await lockAgentCommission(tx, ref);
     if (!agent)
-      throw new HttpError(404, byId ? MESSAGES.noAgent : `No agent with the email ${ref.email}.`);
-    await tx.query('UPDATE agents SET commission = $2, updated_at = $3 WHERE id = $1', [
-      agent.id,
-      percent,
-      now,
-    ]);
+      throw new Refused(
+        'notFound',
+        'id' in ref ? MESSAGES.noAgent : `No agent with the email ${ref.email}.`,
+      );
+    await writeAgentCommission(tx, agent.id, percent, now);
     const before = percentText(agent.commission) ?? 'level default';
     const after = percentText(percent) ?? 'level default';
     await writeAudit(tx, {
@@ -330,7 +303,7 @@ export async function setAgentCommission(
 export function checkLevel(value: unknown): number {
   const level = typeof value === 'string' && /^[0-9]{1,2}$/.test(value) ? Number(value) : value;
   if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > 10)
-    throw new HttpError(400, MESSAGES.level);
+    throw new Refused('invalid', MESSAGES.level);
   return level;
 }
 
@@ -343,16 +316,9 @@ export async function setLevelCommission(
 ): Promise<DecisionOutcome> {
   const now = deps.clock();
   const outcome = await deps.db.transaction(async (tx) => {
-    const found = await tx.query<{ percent: string }>(
-      'SELECT percent FROM commission_defaults WHERE level = $1 FOR UPDATE',
-      [level],
-    );
-    await tx.query(
-      `INSERT INTO commission_defaults (level, percent) VALUES ($1, $2)
-       ON CONFLICT (level) DO UPDATE SET percent = EXCLUDED.percent`,
-      [level, percent],
-    );
-    const before = percentText(found.rows[0]?.percent ?? null) ?? 'none';
+    const current = await lockLevelCommission(tx, level);
+    await writeLevelCommission(tx, level, percent);
+    const before = percentText(current) ?? 'none';
     const after = percentText(percent) ?? 'none';
     const label = `Level ${level}`;
     await writeAudit(tx, {
@@ -375,25 +341,22 @@ export interface StaffAccount {
   createdAt: string;
 }
 
-/** Creates a staff account; the password follows the app's strong-password rule. */
+/** Creates a staff account with a password that its caller checked by the app's password rule. */
 export async function addStaff(
   deps: ServiceDeps,
   staff: Staff,
   email: string,
   password: string,
 ): Promise<StaffAccount> {
-  const address = check.email(email, 100, 'The e-mail address');
-  const hash = await hashPassword(check.newPassword(password));
+  const address = email.trim().toLowerCase();
+  if (!isEmail(address) || address.length > 100)
+    throw new Refused('invalid', 'Please enter a valid email address');
+  const hash = await hashPassword(password);
   const now = deps.clock();
   await deps.db.transaction(async (tx) => {
-    const taken = await tx.query('SELECT 1 FROM admins WHERE email = $1', [address]);
-    if (taken.rows.length > 0)
-      throw new HttpError(409, `A staff account for ${address} exists already.`);
-    await tx.query('INSERT INTO admins (email, password_hash, created_at) VALUES ($1, $2, $3)', [
-      address,
-      hash,
-      now,
-    ]);
+    if (await staffAccountExists(tx, address))
+      throw new Refused('conflict', `A staff account for ${address} exists already.`);
+    await insertStaffAccount(tx, address, hash, now);
     await writeAudit(tx, {
       at: now,
       staff,
@@ -413,8 +376,8 @@ export async function removeStaff(deps: ServiceDeps, staff: Staff, email: string
   const address = email.trim().toLowerCase();
   const now = deps.clock();
   await deps.db.transaction(async (tx) => {
-    const removed = await tx.query('DELETE FROM admins WHERE email = $1 RETURNING id', [address]);
-    if (removed.rows.length === 0) throw new HttpError(404, `No staff account for ${address}.`);
+    if (!(await deleteStaffAccount(tx, address)))
+      throw new Refused('notFound', `No staff account for ${address}.`);
     await writeAudit(tx, {
       at: now,
       staff,
@@ -429,10 +392,7 @@ export async function removeStaff(deps: ServiceDeps, staff: Staff, email: string
 }
 
 export async function listStaff(db: Queryable): Promise<StaffAccount[]> {
-  const found = await db.query<{ email: string; created_at: Date }>(
-    'SELECT email, created_at FROM admins ORDER BY email',
-  );
-  return found.rows.map((row) => ({
+  return (await listStaffAccounts(db)).map((row) => ({
     email: row.email,
     createdAt: new Date(row.created_at).toISOString(),
   }));

@@ -1,7 +1,8 @@
 // The back office's reads: lists of agents and deals with their filters, and one agent or deal
 // with everything its page shows.
-import { COMMISSION_DEFAULT_JOIN, EFFECTIVE_COMMISSION } from '../db/repositories/agents.ts';
-import type { Queryable, SqlParam } from '../db/types.ts';
+import { COMMISSION_DEFAULT_JOIN, EFFECTIVE_COMMISSION } from './agents.ts';
+import type { Deal } from '../../deals/deal.ts';
+import type { Queryable, SqlParam } from '../types.ts';
 
 /**
  * An agent's state as the office sees it, from `a`: invited by a sponsor and not signed up,
@@ -26,7 +27,7 @@ const AGENT_STATE_WHERE: Record<AgentState, string> = {
 export const DEAL_STATES = ['pending', 'approved', 'rejected'] as const;
 export type DealState = (typeof DEAL_STATES)[number];
 const DEAL_STATE_VALUE: Record<DealState, number> = { pending: 0, approved: 1, rejected: 2 };
-const DEAL_STATE_SQL = `CASE d.is_approved WHEN 1 THEN 'approved' WHEN 2 THEN 'rejected' ELSE 'pending' END`;
+export const DEAL_STATE_SQL = `CASE d.is_approved WHEN 1 THEN 'approved' WHEN 2 THEN 'rejected' ELSE 'pending' END`;
 
 export type Order = 'ASC' | 'DESC';
 
@@ -314,6 +315,32 @@ export function pictureAddress(name: string | null): string | null {
   return name ? `/api/admin/pictures/${name}` : null;
 }
 
+export interface BankDetails {
+  accountHolderName: string;
+  bankName: string;
+  accountNumber: string;
+  ifscCode: string;
+  branchName: string;
+}
+
+// The stored (the app's) names of the bank details, by the names of the console.
+const BANK_FIELDS: Record<keyof BankDetails, string> = {
+  accountHolderName: 'holder_name',
+  bankName: 'bank_name',
+  accountNumber: 'account_number',
+  ifscCode: 'ifsc_code',
+  branchName: 'branch_name',
+};
+
+function bankDetails(stored: Record<string, unknown>): BankDetails {
+  const details = {} as BankDetails;
+  for (const [name, key] of Object.entries(BANK_FIELDS) as [keyof BankDetails, string][]) {
+    const value = stored[key];
+    details[name] = typeof value === 'string' ? value : '';
+  }
+  return details;
+}
+
 export interface AgentDetail extends AgentListRow {
   commission: number | null;
   levelCommission: number;
@@ -323,7 +350,7 @@ export interface AgentDetail extends AgentListRow {
   aadharFront: string | null;
   panCard: string | null;
   chequeImage: string | null;
-  bankDetails: Record<string, unknown> | null;
+  bankDetails: BankDetails | null;
   team: AgentListRow[];
   deals: DealListRow[];
   decision: Decision | null;
@@ -374,7 +401,7 @@ export async function findAgent(db: Queryable, id: number): Promise<AgentDetail 
       [id],
     ),
   ]);
-  const bank =
+  const stored =
     typeof row.bank_details === 'string'
       ? (JSON.parse(row.bank_details) as Record<string, unknown>)
       : row.bank_details;
@@ -388,7 +415,7 @@ export async function findAgent(db: Queryable, id: number): Promise<AgentDetail 
     aadharFront: pictureAddress(row.aadhar_front),
     panCard: pictureAddress(row.pan_card),
     chequeImage: pictureAddress(row.cheque_image),
-    bankDetails: bank ?? null,
+    bankDetails: stored ? bankDetails(stored) : null,
     team: team.rows.map(toAgentRow),
     deals: deals.rows.map(toDealRow),
     decision: decision(row.decided_at, row.decided_by, row.decision_note),
@@ -427,4 +454,42 @@ export async function levelCommissions(
     'SELECT level, percent::text AS percent FROM commission_defaults ORDER BY level',
   );
   return found.rows.map((row) => ({ level: row.level, percent: Number(row.percent) }));
+}
+
+export interface PendingAgent {
+  email: string;
+  name: string;
+  level: number;
+  sponsor_email: string | null;
+  password_set: boolean;
+  email_confirmed: boolean;
+}
+
+export type PendingDeal = Pick<
+  Deal,
+  'id' | 'plot_id' | 'project_name' | 'sale_date' | 'buyer_name' | 'price'
+> & { agent_email: string };
+
+/** Agents, members and deals that wait for a decision, oldest first. */
+export async function awaitingDecision(
+  db: Queryable,
+): Promise<{ agents: PendingAgent[]; deals: PendingDeal[] }> {
+  const agents = await db.query<PendingAgent>(
+    `SELECT a.email, a.name, a.level, s.email AS sponsor_email,
+            a.password_hash IS NOT NULL AS password_set, a.email_confirmed
+       FROM agents a LEFT JOIN agents s ON s.id = a.sponsor_id
+      WHERE a.is_approved = 0 ORDER BY a.created_at, a.id`,
+  );
+  const deals = await db.query<PendingDeal>(
+    `SELECT d.id, d.plot_id, d.project_name, to_char(d.sale_date, 'YYYY-MM-DD') AS sale_date, d.buyer_name,
+            d.price, a.email AS agent_email
+       FROM deals d JOIN agents a ON a.id = d.agent_id
+      WHERE d.is_approved = 0 ORDER BY d.created_at, d.id`,
+  );
+  return { agents: agents.rows, deals: deals.rows };
+}
+
+/** Gathers the planner's statistics of the listed tables (the embedded database has no autovacuum). */
+export async function analyzeLists(db: Queryable): Promise<void> {
+  await db.query('ANALYZE agents, deals');
 }

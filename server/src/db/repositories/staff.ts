@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Queryable } from '../db/types.ts';
-import { hashToken, newToken } from '../security/tokens.ts';
+import type { Queryable } from '../types.ts';
+import { hashToken, newToken } from '../../security/tokens.ts';
 
 /** The cookie that holds a staff session. */
 export const STAFF_COOKIE = 'quarlo_admin';
@@ -68,4 +68,37 @@ export async function touchStaffSession(
 
 export async function endStaffSession(db: Queryable, tokenHash: string): Promise<void> {
   await db.query('DELETE FROM admin_sessions WHERE token_hash = $1', [tokenHash]);
+}
+
+export async function staffAccountExists(db: Queryable, email: string): Promise<boolean> {
+  const found = await db.query('SELECT 1 FROM admins WHERE email = $1', [email]);
+  return found.rows.length > 0;
+}
+
+export async function insertStaffAccount(
+  db: Queryable,
+  email: string,
+  passwordHash: string,
+  now: Date,
+): Promise<void> {
+  await db.query('INSERT INTO admins (email, password_hash, created_at) VALUES ($1, $2, $3)', [
+    email,
+    passwordHash,
+    now,
+  ]);
+}
+
+/** Removes the account, and its sessions with it; false when there was none. */
+export async function deleteStaffAccount(db: Queryable, email: string): Promise<boolean> {
+  const removed = await db.query('DELETE FROM admins WHERE email = $1 RETURNING id', [email]);
+  return removed.rows.length > 0;
+}
+
+export async function listStaffAccounts(
+  db: Queryable,
+): Promise<{ email: string; created_at: Date }[]> {
+  const found = await db.query<{ email: string; created_at: Date }>(
+    'SELECT email, created_at FROM admins ORDER BY email',
+  );
+  return found.rows;
 }

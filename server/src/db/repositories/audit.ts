@@ -1,4 +1,4 @@
-import type { Queryable, SqlParam } from '../db/types.ts';
+import type { Queryable, SqlParam } from '../types.ts';
 
 export type AuditKind = 'agent-decision' | 'deal-decision' | 'commission' | 'staff';
 export const AUDIT_KINDS: readonly AuditKind[] = [
