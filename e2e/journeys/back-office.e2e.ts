@@ -337,6 +337,16 @@ test('back office: filters and the CSV export, an invited member, a change of de
     await expect(rows).toHaveCount(1);
     await choose('State', 'Clear value');
     await expect(rows).toHaveCount(3);
+    // The sponsor filter: the team of one agent.
+    await desk.getByRole('button', { name: 'Add filter' }).click();
+    await desk.getByRole('menuitemcheckbox', { name: 'Sponsor' }).click();
+    await desk.getByRole('combobox', { name: 'Sponsor' }).fill('Asha');
+    await desk.getByRole('option', { name: `${asha.name} (${asha.email})` }).click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(invited.email);
+    await expectConsoleAccessible(desk, 'agents list by sponsor');
+    await desk.getByRole('button', { name: 'Remove this filter' }).click();
+    await expect(rows).toHaveCount(3);
     await desk.getByRole('textbox', { name: 'Name, e-mail or phone' }).fill(ravi.email);
     await expect(rows).toHaveCount(1);
     await rows.first().getByRole('link', { name: ravi.name }).click();

@@ -25,7 +25,7 @@ const filters = [
     emptyText="Any state"
     alwaysOn
   />,
-  <ReferenceInput key="sponsorId" source="sponsorId" reference="agents">
+  <ReferenceInput key="sponsorId" source="sponsorId" reference="agents" label="Sponsor">
     <AutocompleteInput
       label="Sponsor"
       optionText={(agent: AgentRow) => `${agent.name} (${agent.email})`}

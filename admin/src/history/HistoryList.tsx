@@ -14,7 +14,7 @@ import type { AgentRow } from '../types';
 
 const filters = [
   <TextInput key="staff" source="staff" label="Staff e-mail" alwaysOn />,
-  <ReferenceInput key="agentId" source="agentId" reference="agents" alwaysOn>
+  <ReferenceInput key="agentId" source="agentId" reference="agents" label="Agent" alwaysOn>
     <AutocompleteInput
       label="Agent"
       optionText={(agent: AgentRow) => `${agent.name} (${agent.email})`}
