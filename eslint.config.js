@@ -54,6 +54,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'admin/dist/*',
       'node_modules/*',
       'data/*',
       'e2e/results/*',
