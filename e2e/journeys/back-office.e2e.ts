@@ -130,10 +130,13 @@ test('back office: staff approve an agent after the documents and a deal after i
       await expect(dialog).toHaveCount(0);
     }
 
-    await desk.getByRole('button', { name: 'Approve', exact: true }).click();
+    // By keyboard: the dialog opens with its note field taking the keys typed next.
+    await desk.getByRole('button', { name: 'Approve', exact: true }).focus();
+    await desk.keyboard.press('Enter');
     const confirm = desk.getByRole('dialog', { name: `Approve ${agent.email}?` });
     await expect(confirm).toBeVisible();
-    await confirm.getByRole('textbox', { name: 'Note (optional)' }).fill('Documents checked');
+    await expect(confirm.getByRole('textbox', { name: 'Note (optional)' })).toBeFocused();
+    await desk.keyboard.type('Documents checked');
     await expectConsoleAccessible(desk, "agent's approval dialog");
     await confirm.getByRole('button', { name: 'Approve' }).click();
     await expect(desk.getByText('Approved.', { exact: true })).toBeVisible();

@@ -135,6 +135,9 @@ describe('admin commands beside a running server', () => {
     [['approve', 'nobody@example.com'], 1, /No agent with the email nobody@example.com/],
     [['approve-deal', '424242'], 1, /No deal with the plot ID or number 424242/],
     [['approve'], 2, /needs one e-mail address/],
+    [['add-admin', "'; drop table admins;--"], 2, /not a valid e-mail address/],
+    [['remove-admin', ''], 2, /not a valid e-mail address/],
+    [['reject', 'a@example.com', 'b@example.com'], 2, /needs one e-mail address/],
     [['commission', 'a@example.com', '101'], 2, /from 0 to 100/],
     [['launch'], 2, /Unknown command "launch"/],
   ];

@@ -133,6 +133,7 @@ export function DecisionButtons({
         title={title}
         confirm={asked?.change ? 'Change decision' : asked ? VERB[asked.decision] : 'Confirm'}
         onClose={() => setAsked(null)}
+        CancelIcon={CloseIcon}
         onConfirm={send}
         content={
           <TextField
@@ -147,6 +148,8 @@ export function DecisionButtons({
             helperText={problem ?? ' '}
             multiline
             minRows={2}
+            // keys typed once the dialog opens belong to the note, not to the page behind
+            autoFocus
             fullWidth
             margin="dense"
           />

@@ -59,6 +59,13 @@ function emailArg(value: string | undefined): string | null {
   return email && isEmail(email) ? email : null;
 }
 
+/** The one address a command takes, or why not: a wrong count and a wrong address differ. */
+function oneEmail(command: string, args: readonly string[]): { email: string } | { error: string } {
+  if (args.length !== 1) return { error: `${command} needs one e-mail address.` };
+  const email = emailArg(args[0]);
+  return email ? { email } : { error: 'That is not a valid e-mail address.' };
+}
+
 /** The positional arguments, and --note <text> / --change taken out of them. */
 function decisionFlags(
   args: readonly string[],
@@ -86,10 +93,8 @@ export function parseAdminArgs(args: readonly string[]): AdminRequest | { error:
     case 'reject': {
       const parsed = decisionFlags(rest);
       if ('error' in parsed) return parsed;
-      const email = emailArg(parsed.rest[0]);
-      return parsed.rest.length === 1 && email
-        ? { command, email, ...parsed.flags }
-        : { error: `${command} needs one e-mail address.` };
+      const one = oneEmail(command, parsed.rest);
+      return 'error' in one ? one : { command, email: one.email, ...parsed.flags };
     }
     case 'approve-deal':
     case 'reject-deal': {
@@ -111,10 +116,8 @@ export function parseAdminArgs(args: readonly string[]): AdminRequest | { error:
     }
     case 'add-admin':
     case 'remove-admin': {
-      const email = emailArg(rest[0]);
-      return arity(1) && email
-        ? { command, email }
-        : { error: `${command} needs one e-mail address.` };
+      const one = oneEmail(command, rest);
+      return 'error' in one ? one : { command, email: one.email };
     }
     case 'history': {
       if (rest.length > 1) return { error: 'history takes at most a count.' };
