@@ -82,4 +82,56 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
+  {
+    // No React on the server: its test helpers named use… are not hooks.
+    files: ['server/**/*.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+    },
+  },
+  {
+    // The server's domain modules know nothing of the web framework: they return results, and
+    // the routes and plugins answer them with statuses.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: [
+                './server/src/accounts',
+                './server/src/deals',
+                './server/src/db',
+                './server/src/mail',
+                './server/src/security',
+              ],
+              from: [
+                './node_modules/fastify',
+                './node_modules/@fastify',
+                './node_modules/fastify-plugin',
+              ],
+              message: 'Domain modules return results; only routes and plugins speak HTTP.',
+            },
+            {
+              target: [
+                './server/src/accounts',
+                './server/src/deals',
+                './server/src/db',
+                './server/src/mail',
+                './server/src/security',
+              ],
+              from: [
+                './server/src/http',
+                './server/src/routes',
+                './server/src/plugins',
+                './server/src/context.ts',
+              ],
+              message: 'Domain modules return results; the HTTP layer turns them into answers.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { Api, assertOk, assertRefused, signUpAgent, uniqueEmail, type Agent } from './helpers.ts';
 
 interface Member {

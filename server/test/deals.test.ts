@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Deal } from '../src/deals/deal.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import {
   Api,
   JPEG,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { Api, assertRefused } from './helpers.ts';
 
 // The only routes that answer without a session. Every other route under /api must refuse.

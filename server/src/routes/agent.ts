@@ -1,11 +1,12 @@
-import { findAgentByEmail, type AgentRow } from '../accounts/agents.ts';
-import { directMembersJson, isInDownline, memberById } from '../accounts/members.ts';
-import { requireApproval, type SignedInAgent } from '../accounts/session.ts';
+import type { SignedInAgent } from '../accounts/session.ts';
 import { perAgentLimited, publicBase, type RoutePlugin } from '../context.ts';
+import { createInvitation, findAgentByEmail, type AgentRow } from '../db/repositories/agents.ts';
+import { directMembersJson, isInDownline, memberById } from '../db/repositories/members.ts';
 import { isUniqueViolation, type Queryable } from '../db/types.ts';
 import { JSON_TYPE, ok, okJson } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import * as check from '../validation/fields.ts';
+import { requireApproval } from './refusals.ts';
 
 const MAX_LEVEL = 10;
 const INVITED_ELSEWHERE =
@@ -111,12 +112,7 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
           throw new HttpError(409, 'This agent is already in your team.');
         if (found.kind === 'invited_elsewhere') throw new HttpError(409, INVITED_ELSEWHERE);
         if (found.kind === 'unavailable') throw new HttpError(409, found.message);
-        const created = await tx.query<{ id: number }>(
-          `INSERT INTO agents (email, name, phone_number, sponsor_id, level, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $6) RETURNING id`,
-          [email, name, phone, me.id, level, now],
-        );
-        return created.rows[0].id;
+        return createInvitation(tx, { email, name, phone, sponsorId: me.id, level }, now);
       });
     } catch (error) {
       if (isUniqueViolation(error))

@@ -1,4 +1,6 @@
 import { perAgentLimited, type RoutePlugin } from '../context.ts';
+import { passwordHashOf, setPassword } from '../db/repositories/agents.ts';
+import { deleteSessionsOf } from '../db/repositories/sessions.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { hashPassword, verifyPassword } from '../security/passwords.ts';
@@ -21,26 +23,15 @@ export const passwordRoutes: RoutePlugin = async (app, { ctx }) => {
       'New Password',
     );
     check.confirmation(password, check.text(body, 'confirm_password', 'Confirm Password'));
-    const stored = await ctx.db.query<{ password_hash: string | null }>(
-      'SELECT password_hash FROM agents WHERE id = $1',
-      [me.id],
-    );
-    const hash = stored.rows[0]?.password_hash;
+    const hash = await passwordHashOf(ctx.db, me.id);
     if (!hash || !(await verifyPassword(oldPassword, hash))) {
       throw new HttpError(400, 'Old password is incorrect.');
     }
     const passwordHash = await hashPassword(password);
     await ctx.db.transaction(async (tx) => {
-      await tx.query('UPDATE agents SET password_hash = $2, updated_at = $3 WHERE id = $1', [
-        me.id,
-        passwordHash,
-        ctx.clock(),
-      ]);
+      await setPassword(tx, me.id, passwordHash, ctx.clock());
       // This device stays signed in; sessions elsewhere end with the old password.
-      await tx.query('DELETE FROM sessions WHERE agent_id = $1 AND token_hash <> $2', [
-        me.id,
-        me.tokenHash,
-      ]);
+      await deleteSessionsOf(tx, me.id, me.tokenHash);
     });
     return ok('Password changed successfully');
   });

@@ -1,12 +1,14 @@
-import { findAgentByEmail } from '../accounts/agents.ts';
-import { consumeCode, codeRefusal, replaceCode, verifyType } from '../accounts/codes.ts';
+import { consumeCode, replaceCode } from '../accounts/codes.ts';
 import { chargeCodeMail, mailCode } from '../accounts/mailCode.ts';
 import { issueToken, sessionReply } from '../accounts/session.ts';
 import { authLimited, type RoutePlugin } from '../context.ts';
+import { findAgentByEmail, setPassword } from '../db/repositories/agents.ts';
+import { deleteSessionsOf } from '../db/repositories/sessions.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
+import { codeRefusal, requireCharged, requireSent, verifyType } from './refusals.ts';
 
 const ASK_NEW_RESET_CODE = 'Please ask for a new code with Forgot Password.';
 
@@ -41,10 +43,16 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const code = await ctx.db.transaction(async (tx) => {
       const agent = await findAgentByEmail(tx, email, true);
       if (!agent?.password_hash) throw new HttpError(404, 'No account found with this email.');
-      await chargeCodeMail(tx, ctx, email, 'PASSWORD_RESET', now);
+      requireCharged(
+        await chargeCodeMail(tx, ctx.config.limits.codeMails, email, 'PASSWORD_RESET', now),
+      );
       return replaceCode(tx, agent.id, 'PASSWORD_RESET', now);
     });
-    await mailCode(ctx, request, email, 'PASSWORD_RESET', code);
+    requireSent(
+      request,
+      'PASSWORD_RESET',
+      await mailCode(ctx.mailer, email, 'PASSWORD_RESET', code),
+    );
     return ok('A password reset code has been sent to your email.');
   });
 
@@ -70,11 +78,8 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
       );
       if (checked.result !== 'ok') return checked;
       // The code proves the address, and every session opened with the old password ends.
-      await tx.query(
-        'UPDATE agents SET password_hash = $2, email_confirmed = true, updated_at = $3 WHERE id = $1',
-        [agent.id, passwordHash, now],
-      );
-      await tx.query('DELETE FROM sessions WHERE agent_id = $1', [agent.id]);
+      await setPassword(tx, agent.id, passwordHash, now, { confirmEmail: true });
+      await deleteSessionsOf(tx, agent.id);
       return checked;
     });
     if (result.result !== 'ok') throw codeRefusal(result, ASK_NEW_RESET_CODE);

@@ -1,13 +1,19 @@
-import { findAgentByEmail } from '../accounts/agents.ts';
-import { consumeCode, codeRefusal, replaceCode, verifyType } from '../accounts/codes.ts';
+import { consumeCode, replaceCode } from '../accounts/codes.ts';
 import { chargeCodeMail, mailCode } from '../accounts/mailCode.ts';
 import { issueToken, sessionReply } from '../accounts/session.ts';
 import { authLimited, type RoutePlugin } from '../context.ts';
+import {
+  completeInvitation,
+  confirmEmail,
+  createAgent,
+  findAgentByEmail,
+} from '../db/repositories/agents.ts';
 import { isUniqueViolation } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { hashPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
+import { codeRefusal, requireCharged, requireSent, verifyType } from './refusals.ts';
 
 const ASK_NEW_SIGNUP_CODE = 'Please tap Resend OTP for a new code.';
 const PENDING_SIGNUP =
@@ -36,28 +42,22 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
         if (existing?.password_hash && existing.email_confirmed) {
           throw new HttpError(409, 'An account with this email already exists. Please log in.');
         }
-        await chargeCodeMail(tx, ctx, email, 'MAIL_VERIFY', now);
+        requireCharged(
+          await chargeCodeMail(tx, ctx.config.limits.codeMails, email, 'MAIL_VERIFY', now),
+        );
         if (existing?.password_hash) {
           // A sign-up waiting for its code keeps its details: whoever signs up again only
           // gets a new code sent to the address, so no one can replace the password of a
           // sign-up whose owner is about to confirm it.
           return { code: await replaceCode(tx, existing.id, 'MAIL_VERIFY', now), pending: true };
         }
+        const details = { name, phone, passwordHash };
         let id: number;
         if (existing) {
-          // An invitation: the invitee's details, while sponsor and level stay.
-          await tx.query(
-            `UPDATE agents SET name = $2, phone_number = $3, password_hash = $4, updated_at = $5 WHERE id = $1`,
-            [existing.id, name, phone, passwordHash, now],
-          );
+          await completeInvitation(tx, existing.id, details, now);
           id = existing.id;
         } else {
-          const created = await tx.query<{ id: number }>(
-            `INSERT INTO agents (email, name, phone_number, password_hash, created_at, updated_at)
-             VALUES ($1, $2, $3, $4, $5, $5) RETURNING id`,
-            [email, name, phone, passwordHash, now],
-          );
-          id = created.rows[0].id;
+          id = await createAgent(tx, email, details, now);
         }
         return { code: await replaceCode(tx, id, 'MAIL_VERIFY', now), pending: false };
       });
@@ -67,7 +67,11 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
       }
       throw error;
     }
-    await mailCode(ctx, request, email, 'MAIL_VERIFY', sent.code);
+    requireSent(
+      request,
+      'MAIL_VERIFY',
+      await mailCode(ctx.mailer, email, 'MAIL_VERIFY', sent.code),
+    );
     if (sent.pending) return reply.code(200).send(ok(PENDING_SIGNUP));
     return reply.code(201).send(ok('A verification code has been sent to your email.'));
   });
@@ -92,10 +96,7 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
         ctx.config.limits.codeGuesses,
       );
       if (result.result !== 'ok') return { check: result };
-      await tx.query('UPDATE agents SET email_confirmed = true, updated_at = $2 WHERE id = $1', [
-        agent.id,
-        now,
-      ]);
+      await confirmEmail(tx, agent.id, now);
       const issued = await issueToken(tx, agent.id, now, ctx.config.tokenTtlDays);
       return { check: result, agent, issued };
     });
@@ -115,10 +116,12 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
         throw new HttpError(404, 'No sign-up found for this email. Please sign up first.');
       if (agent.email_confirmed)
         throw new HttpError(400, 'This email is already verified. Please log in.');
-      await chargeCodeMail(tx, ctx, email, 'MAIL_VERIFY', now);
+      requireCharged(
+        await chargeCodeMail(tx, ctx.config.limits.codeMails, email, 'MAIL_VERIFY', now),
+      );
       return replaceCode(tx, agent.id, 'MAIL_VERIFY', now);
     });
-    await mailCode(ctx, request, email, 'MAIL_VERIFY', code);
+    requireSent(request, 'MAIL_VERIFY', await mailCode(ctx.mailer, email, 'MAIL_VERIFY', code));
     return ok('A new verification code has been sent to your email.');
   });
 };
