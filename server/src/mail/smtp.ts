@@ -15,7 +15,9 @@ export function smtpMailer(url: string, from: string): Mailer {
     async send(message: MailMessage) {
       await transport.sendMail({
         from,
-        to: message.to,
+        // One recipient, as an address object: a string would be parsed, and could be read as
+        // a list of recipients.
+        to: { name: '', address: message.to },
         subject: message.subject,
         text: message.text,
       });

@@ -3,14 +3,23 @@ import { chargeCodeMail, mailCode } from '../accounts/mailCode.ts';
 import { issueToken, sessionReply } from '../accounts/session.ts';
 import { authLimited, type RoutePlugin } from '../context.ts';
 import { findAgentByEmail, setPassword } from '../db/repositories/agents.ts';
+import { clearBudget, countUse, refundUse } from '../db/repositories/budgets.ts';
 import { deleteSessionsOf } from '../db/repositories/sessions.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
-import { codeRefusal, requireCharged, requireSent, verifyType } from './refusals.ts';
+import {
+  chargeAccountLookup,
+  codeRefusal,
+  requireCharged,
+  requireSent,
+  verifyType,
+} from './refusals.ts';
 
 const ASK_NEW_RESET_CODE = 'Please ask for a new code with Forgot Password.';
+// Wrong passwords are counted per account, from wherever they come.
+const GUESSES = 'wrong-password';
 
 /** Sign-in and the forgotten password. */
 export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -21,9 +30,24 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const email = check.email(check.text(body, 'email', 'Email'), 60);
     const password = check.givenPassword(check.text(body, 'password', 'Password'));
     const agent = await findAgentByEmail(ctx.db, email);
+    const guesses = ctx.config.limits.signInGuesses;
+    if (agent?.password_hash) {
+      // Counted before the password is judged, so that guesses sent side by side cannot all
+      // slip in under the budget; a right password gives its count back.
+      const now = ctx.clock();
+      const stale = new Date(now.getTime() - guesses.windowMs);
+      const counted = await countUse(ctx.db, GUESSES, String(agent.id), now, stale);
+      if (counted.used > guesses.max) {
+        throw new HttpError(
+          429,
+          `Too many failed log-ins for this account. Please try again in ${Math.ceil(guesses.windowMs / 60_000)} minutes.`,
+        );
+      }
+    }
     const matches = agent?.password_hash
       ? await verifyPassword(password, agent.password_hash)
       : await verifyAgainstDecoy(password);
+    if (agent?.password_hash && matches) await refundUse(ctx.db, GUESSES, String(agent.id));
     if (!agent || !matches) throw new HttpError(401, 'Invalid email or password.');
     if (!agent.email_confirmed) {
       throw new HttpError(
@@ -39,6 +63,9 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post('/auth/password/forgot', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
     const email = check.email(check.text(body, 'email', 'Email'), 60);
+    // A person with a typo is told there is no such account: so, within a budget per client
+    // address, is anyone asking.
+    await chargeAccountLookup(ctx, request);
     const now = ctx.clock();
     const code = await ctx.db.transaction(async (tx) => {
       const agent = await findAgentByEmail(tx, email, true);
@@ -80,6 +107,8 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
       // The code proves the address, and every session opened with the old password ends.
       await setPassword(tx, agent.id, passwordHash, now, { confirmEmail: true });
       await deleteSessionsOf(tx, agent.id);
+      // The owner has proven the address: the failed log-ins of whoever guessed are forgotten.
+      await clearBudget(tx, GUESSES, String(agent.id));
       return checked;
     });
     if (result.result !== 'ok') throw codeRefusal(result, ASK_NEW_RESET_CODE);

@@ -1,24 +1,34 @@
-import { consumeCode, replaceCode } from '../accounts/codes.ts';
+import { chargeBudget } from '../accounts/budgets.ts';
 import { chargeCodeMail, mailCode } from '../accounts/mailCode.ts';
+import { invitationExpired } from '../accounts/invitations.ts';
 import { issueToken, sessionReply } from '../accounts/session.ts';
+import { confirmSignUp, SIGN_UP_TTL_MS } from '../accounts/signUps.ts';
 import { authLimited, type RoutePlugin } from '../context.ts';
+import { findAgentByEmail } from '../db/repositories/agents.ts';
 import {
-  completeInvitation,
-  confirmEmail,
-  createAgent,
-  findAgentByEmail,
-} from '../db/repositories/agents.ts';
+  deleteExpiredSignUps,
+  insertSignUp,
+  lockLiveSignUps,
+  replaceSignUpCode,
+} from '../db/repositories/signUps.ts';
 import { isUniqueViolation } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
+import { CODE_TTL_MS, newCode, protectCode } from '../security/codes.ts';
 import { hashPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
-import { codeRefusal, requireCharged, requireSent, verifyType } from './refusals.ts';
+import {
+  chargeAccountLookup,
+  codeRefusal,
+  requireCharged,
+  requireSent,
+  requireWithinBudget,
+  verifyType,
+} from './refusals.ts';
 
 const ASK_NEW_SIGNUP_CODE = 'Please tap Resend OTP for a new code.';
-const PENDING_SIGNUP =
-  'This email is already signed up and waiting for its code. A new code has been sent to your ' +
-  'email; it confirms the details of the first sign-up.';
+const ACCOUNT_EXISTS = 'An account with this email already exists. Please log in.';
+const RESENT = 'A new verification code has been sent to your email.';
 
 /** Sign-up and the confirmation of its address with an e-mailed code. */
 export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -27,52 +37,53 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
   const { signUps } = ctx.config.limits;
   const signUpLimited = { rateLimit: { max: signUps.max, timeWindow: signUps.windowMs } };
 
+  // Each sign-up is a sign-up of its own, with its own code, mailed to the address: the one
+  // whose code comes back makes the account, so an earlier stranger's claim gains nothing.
   app.post('/auth/sign-up', { config: signUpLimited }, async (request, reply) => {
     const body = check.jsonObject(request.body);
     const name = check.personName(check.text(body, 'name', 'Name'));
     const email = check.email(check.text(body, 'email', 'Email'), 60);
     const phone = check.phone(check.text(body, 'phone_number', 'Phone'), 7, 12);
     const password = check.newPassword(check.text(body, 'password', 'Password'));
+    await chargeAccountLookup(ctx, request);
+    requireWithinBudget(
+      await chargeBudget(
+        ctx.db,
+        'sign-ups-day',
+        request.ip,
+        ctx.config.limits.signUpsPerDay,
+        ctx.clock(),
+      ),
+      'sign-ups',
+    );
     const passwordHash = await hashPassword(password);
     const now = ctx.clock();
-    let sent: { code: string; pending: boolean };
-    try {
-      sent = await ctx.db.transaction(async (tx) => {
-        const existing = await findAgentByEmail(tx, email, true);
-        if (existing?.password_hash && existing.email_confirmed) {
-          throw new HttpError(409, 'An account with this email already exists. Please log in.');
-        }
-        requireCharged(
-          await chargeCodeMail(tx, ctx.config.limits.codeMails, email, 'MAIL_VERIFY', now),
-        );
-        if (existing?.password_hash) {
-          // A sign-up waiting for its code keeps its details: whoever signs up again only
-          // gets a new code sent to the address, so no one can replace the password of a
-          // sign-up whose owner is about to confirm it.
-          return { code: await replaceCode(tx, existing.id, 'MAIL_VERIFY', now), pending: true };
-        }
-        const details = { name, phone, passwordHash };
-        let id: number;
-        if (existing) {
-          await completeInvitation(tx, existing.id, details, now);
-          id = existing.id;
-        } else {
-          id = await createAgent(tx, email, details, now);
-        }
-        return { code: await replaceCode(tx, id, 'MAIL_VERIFY', now), pending: false };
-      });
-    } catch (error) {
-      if (isUniqueViolation(error)) {
-        throw new HttpError(409, 'An account with this email already exists. Please log in.');
+    const code = await ctx.db.transaction(async (tx) => {
+      const existing = await findAgentByEmail(tx, email, true);
+      if (existing?.password_hash && existing.email_confirmed) {
+        throw new HttpError(409, ACCOUNT_EXISTS);
       }
-      throw error;
-    }
-    requireSent(
-      request,
-      'MAIL_VERIFY',
-      await mailCode(ctx.mailer, email, 'MAIL_VERIFY', sent.code),
-    );
-    if (sent.pending) return reply.code(200).send(ok(PENDING_SIGNUP));
+      requireCharged(
+        await chargeCodeMail(tx, ctx.config.limits.codeMails, email, 'MAIL_VERIFY', now),
+      );
+      await deleteExpiredSignUps(tx, now);
+      const code = newCode();
+      await insertSignUp(
+        tx,
+        {
+          email,
+          name,
+          phone,
+          passwordHash,
+          code: protectCode(code, 'MAIL_VERIFY'),
+          codeExpiresAt: new Date(now.getTime() + CODE_TTL_MS),
+          expiresAt: new Date(now.getTime() + SIGN_UP_TTL_MS),
+        },
+        now,
+      );
+      return code;
+    });
+    requireSent(request, 'MAIL_VERIFY', await mailCode(ctx.mailer, email, 'MAIL_VERIFY', code));
     return reply.code(201).send(ok('A verification code has been sent to your email.'));
   });
 
@@ -82,46 +93,64 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
     verifyType(body, 'MAIL_VERIFY');
     const otp = check.text(body, 'otp', 'OTP').trim();
     const now = ctx.clock();
-    const outcome = await ctx.db.transaction(async (tx) => {
-      const agent = await findAgentByEmail(tx, email, true);
-      if (!agent?.password_hash) return { check: { result: 'missing' as const, triesLeft: 0 } };
-      if (agent.email_confirmed)
-        throw new HttpError(400, 'This email is already verified. Please log in.');
-      const result = await consumeCode(
-        tx,
-        agent.id,
-        'MAIL_VERIFY',
-        otp,
-        now,
-        ctx.config.limits.codeGuesses,
-      );
-      if (result.result !== 'ok') return { check: result };
-      await confirmEmail(tx, agent.id, now);
-      const issued = await issueToken(tx, agent.id, now, ctx.config.tokenTtlDays);
-      return { check: result, agent, issued };
-    });
-    if (!outcome.agent || !outcome.issued) throw codeRefusal(outcome.check, ASK_NEW_SIGNUP_CODE);
+    let outcome;
+    try {
+      outcome = await ctx.db.transaction(async (tx) => {
+        const existing = await findAgentByEmail(tx, email, true);
+        if (existing?.password_hash && existing.email_confirmed)
+          throw new HttpError(400, 'This email is already verified. Please log in.');
+        const confirmed = await confirmSignUp(tx, email, otp, now, {
+          guesses: ctx.config.limits.codeGuesses,
+          existing,
+          keepSponsor:
+            existing !== null && !invitationExpired(existing, ctx.config.inviteDays, now),
+        });
+        if (confirmed.kind === 'refused') return confirmed;
+        const agent = await findAgentByEmail(tx, email);
+        if (!agent) throw new Error('a confirmed sign-up left no account');
+        const issued = await issueToken(tx, agent.id, now, ctx.config.tokenTtlDays);
+        return { kind: 'confirmed' as const, agent, issued };
+      });
+    } catch (error) {
+      // Another request confirmed the same address a moment before.
+      if (isUniqueViolation(error)) throw new HttpError(409, ACCOUNT_EXISTS);
+      throw error;
+    }
+    if (outcome.kind === 'refused') throw codeRefusal(outcome.check, ASK_NEW_SIGNUP_CODE);
     request.log.info({ agentId: outcome.agent.id }, 'email confirmed');
     return sessionReply('Email verified successfully', outcome.agent, outcome.issued);
   });
 
+  // An address without a waiting sign-up gets the same answer as one with it (no mail goes
+  // out): the answer must not tell who is signing up. The app resends only from the code
+  // dialog of a sign-up it has just made.
   app.post('/auth/otp/resend', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
     const email = check.email(check.text(body, 'email', 'Email'), 60);
     verifyType(body, 'MAIL_VERIFY');
+    await chargeAccountLookup(ctx, request);
     const now = ctx.clock();
     const code = await ctx.db.transaction(async (tx) => {
       const agent = await findAgentByEmail(tx, email, true);
-      if (!agent?.password_hash)
-        throw new HttpError(404, 'No sign-up found for this email. Please sign up first.');
-      if (agent.email_confirmed)
+      if (agent?.password_hash && agent.email_confirmed)
         throw new HttpError(400, 'This email is already verified. Please log in.');
       requireCharged(
         await chargeCodeMail(tx, ctx.config.limits.codeMails, email, 'MAIL_VERIFY', now),
       );
-      return replaceCode(tx, agent.id, 'MAIL_VERIFY', now);
+      const [newest] = await lockLiveSignUps(tx, email, now);
+      if (!newest) return null;
+      const code = newCode();
+      await replaceSignUpCode(
+        tx,
+        newest.id,
+        protectCode(code, 'MAIL_VERIFY'),
+        new Date(now.getTime() + CODE_TTL_MS),
+      );
+      return code;
     });
-    requireSent(request, 'MAIL_VERIFY', await mailCode(ctx.mailer, email, 'MAIL_VERIFY', code));
-    return ok('A new verification code has been sent to your email.');
+    if (code !== null) {
+      requireSent(request, 'MAIL_VERIFY', await mailCode(ctx.mailer, email, 'MAIL_VERIFY', code));
+    }
+    return ok(RESENT);
   });
 };
