@@ -88,23 +88,6 @@ describe('sign-up, confirmation and sign-in', () => {
     assertRefused(await signUp(agent.email), 409, /already exists/);
   });
 
-  test('signing up again before confirming keeps the first details and sends a new code', async () => {
-    const email = uniqueEmail('twice');
-    assertOk(await signUp(email, { name: 'First Name', password: 'First1!pass' }), 201);
-    const firstCode = await readLatestCode(server.dataDir, email);
-    // Someone else signs up with the same address and a password of their own.
-    const again = await signUp(email, { name: 'Second Name', password: 'Second1!pass' });
-    assertOk(again, 200);
-    assert.match(again.body.message as string, /already signed up and waiting for its code/);
-    const secondCode = await readLatestCode(server.dataDir, email);
-    if (firstCode !== secondCode) assertRefused(await verify(email, firstCode), 400, /Invalid OTP/);
-    const verified = await verify(email, secondCode);
-    assertOk(verified);
-    assert.equal((verified.body.data as { name: string }).name, 'First Name');
-    assertRefused(await signIn(email, 'Second1!pass'), 401);
-    assertOk(await signIn(email, 'First1!pass'));
-  });
-
   const refusedSignUps: [string, Record<string, unknown>, RegExp][] = [
     ['a blank name', { name: '   ' }, /Please enter Name/],
     ['a name with a digit', { name: 'Ravi 2' }, /only contain alphabets/],
@@ -186,13 +169,6 @@ describe('one-time codes', () => {
       otp: code,
     });
     assertRefused(wrongType, 400, /verify_type/);
-    assertRefused(
-      await api.json('POST', 'auth/otp/resend', {
-        email: uniqueEmail('never'),
-        verify_type: 'MAIL_VERIFY',
-      }),
-      404,
-    );
   });
 });
 

@@ -33,7 +33,11 @@ describe('picture detection by content', () => {
 describe('input rules shared with the app', () => {
   const emails: [string, boolean][] = [
     ['asha.rao@example.co.in', true],
-    ['"asha rao"@example.com', true],
+    ['"asha.rao"@example.com', true],
+    // A mail program may read any of these as the end of one address, quoted or not.
+    ['"asha rao"@example.com', false],
+    ...[...'<>,;:@()[]\\'].map((c): [string, boolean] => [`"asha${c}rao"@example.com`, false]),
+    ['"ceo"<attacker@evil.test>,"ceo"@company.com', false],
     ['asha@[192.168.1.1]', true],
     ['ásha@example.com', true],
     ['asha..rao@example.com', false],
@@ -109,6 +113,9 @@ describe('settings', () => {
         statementTimeoutMs: 30_000,
         trustProxy: 0,
         allowedHosts: [],
+        trustForwardedHost: false,
+        adminPort: 0,
+        inviteDays: 30,
         limits: {
           codeGuesses: { max: 10, windowMs: 3_600_000 },
           codeMails: { max: 5, windowMs: 3_600_000 },
@@ -116,6 +123,12 @@ describe('settings', () => {
           uploads: { max: 20, windowMs: 60_000 },
           memberChecks: { max: 30, windowMs: 60_000 },
           passwordChanges: { max: 5, windowMs: 900_000 },
+          signInGuesses: { max: 10, windowMs: 900_000 },
+          signUpsPerDay: { max: 50, windowMs: 86_400_000 },
+          accountLookups: { max: 30, windowMs: 3_600_000 },
+          memberAdds: { max: 20, windowMs: 60_000 },
+          openInvitations: 200,
+          unapprovedStoredBytes: 2000 * 1024 * 1024,
           storedBytesPerAgent: 500 * 1024 * 1024,
           pictureBytes: 5 * 1024 * 1024,
           picturePixels: 50_000_000,
@@ -153,6 +166,14 @@ describe('settings', () => {
     ['a pool of no connections', { PG_POOL_SIZE: '0' }],
     ['a pool of part of a connection', { PG_POOL_SIZE: '2.5' }],
     ['a proxy setting that is no count of proxies', { TRUST_PROXY: '10.0.0.1' }],
+    ['an admin port out of range', { ADMIN_PORT: '65536' }],
+    ['an admin port that is no number', { ADMIN_PORT: 'any' }],
+    ['a forwarded-host setting that is neither on nor off', { TRUST_FORWARDED_HOST: 'proxy' }],
+    ['invitations that last no days', { INVITE_DAYS: '0' }],
+    ['a sign-in budget of part of a guess', { SIGN_IN_GUESSES: '2.5' }],
+    ['a daily sign-up budget of zero', { SIGN_UPS_PER_DAY: '0' }],
+    ['no open invitations at all', { OPEN_INVITATIONS: '0' }],
+    ['a storage cap that is no number', { UNAPPROVED_STORAGE_MB: 'lots' }],
   ];
   for (const [what, env] of invalid) {
     test(`${what} stops the start`, () =>

@@ -64,7 +64,7 @@ export const pictures: FastifyPluginAsync<{ stores: PictureStores; ctx: AppConte
     }
     // Kept as long as the address opens, by the agent's own device only.
     const seconds = Math.floor((parts.expires * 1000 - now.getTime()) / 1000);
-    reply.pictureCache = `private, max-age=${seconds}`;
+    reply.pictureCache = `private, max-age=${seconds}, immutable`;
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     if (reply.pictureCache && reply.statusCode < 400)

@@ -5,6 +5,7 @@ import { authLimited, type RoutePlugin } from '../context.ts';
 import { findAgentByEmail, setPassword } from '../db/repositories/agents.ts';
 import { clearBudget, countUse, refundUse } from '../db/repositories/budgets.ts';
 import { deleteSessionsOf } from '../db/repositories/sessions.ts';
+import { newestSignUpPassword } from '../db/repositories/signUps.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
@@ -24,6 +25,15 @@ const GUESSES = 'wrong-password';
 /** Sign-in and the forgotten password. */
 export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
   const limited = authLimited(ctx);
+
+  /**
+   * Whether the password is that of the address's newest sign-up still waiting for its code
+   * (the decoy's time when there is none, so that both take as long as a real account).
+   */
+  const verifyAgainstWaitingSignUp = async (email: string, password: string) => {
+    const hash = await newestSignUpPassword(ctx.db, email, ctx.clock());
+    return hash ? verifyPassword(password, hash) : verifyAgainstDecoy(password);
+  };
 
   app.post('/auth/sign-in', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
@@ -46,15 +56,15 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     }
     const matches = agent?.password_hash
       ? await verifyPassword(password, agent.password_hash)
-      : await verifyAgainstDecoy(password);
+      : await verifyAgainstWaitingSignUp(email, password);
     if (agent?.password_hash && matches) await refundUse(ctx.db, GUESSES, String(agent.id));
-    if (!agent || !matches) throw new HttpError(401, 'Invalid email or password.');
-    if (!agent.email_confirmed) {
+    if (!agent?.password_hash && matches) {
       throw new HttpError(
         403,
         'Your email is not verified yet. Please sign up again with the same email to get a new code.',
       );
     }
+    if (!agent || !matches) throw new HttpError(401, 'Invalid email or password.');
     const issued = await issueToken(ctx.db, agent.id, ctx.clock(), ctx.config.tokenTtlDays);
     request.log.info({ agentId: agent.id }, 'signed in');
     return sessionReply('Login successful', agent, issued);

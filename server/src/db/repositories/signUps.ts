@@ -88,3 +88,17 @@ export async function deleteSignUpsOf(db: Queryable, email: string): Promise<voi
 export async function deleteExpiredSignUps(db: Queryable, now: Date): Promise<void> {
   await db.query('DELETE FROM pending_sign_ups WHERE expires_at <= $1', [now]);
 }
+
+/** The password hash of the address's newest sign-up still alive, or null. */
+export async function newestSignUpPassword(
+  db: Queryable,
+  email: string,
+  now: Date,
+): Promise<string | null> {
+  const found = await db.query<{ password_hash: string }>(
+    `SELECT password_hash FROM pending_sign_ups WHERE email = $1 AND expires_at > $2
+      ORDER BY id DESC LIMIT 1`,
+    [email, now],
+  );
+  return found.rows[0]?.password_hash ?? null;
+}
