@@ -135,7 +135,7 @@ describe('profile', () => {
     const profile = await profileOf(agent.token);
     assert.equal(profile.name, 'Asha Devi');
     assert.equal(profile.phone_number, '9123456780');
-    assert.match(profile.profile_pic as string, /\.jpg$/);
+    assert.match(new URL(profile.profile_pic as string).pathname, /\.jpg$/);
     assert.equal((await fetch(firstPic)).status, 404, 'the replaced picture is gone');
   });
 
