@@ -54,6 +54,9 @@ export const pictures: FastifyPluginAsync<{ stores: PictureStores; ctx: AppConte
   { stores, ctx },
 ) => {
   app.addHook('onRequest', async (request, reply) => {
+    // No other site may embed an identity or cheque picture; the Expo dev server's page is
+    // another port of the same site.
+    void reply.header('cross-origin-resource-policy', 'same-site');
     const path = request.url.split('?', 1)[0];
     const name = path.slice(path.lastIndexOf('/') + 1);
     const parts = signedParts(request.query as SignedQuery);
