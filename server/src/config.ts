@@ -91,6 +91,10 @@ export interface Limits {
   pictureBytes: number;
   /** Pixels of one picture (width × height). */
   picturePixels: number;
+  /** Bytes of pictures that uploads still arriving may hold in memory together. */
+  uploadMemoryBytes: number;
+  /** Free space under DATA_DIR below which the server is not ready for traffic. */
+  minFreeBytes: number;
   /** Time for a whole request to arrive, body included. */
   requestTimeoutMs: number;
   /** Time a connection may stay silent, within a request or between requests. */
@@ -191,6 +195,8 @@ function limits(env: Env): Limits {
     storedBytesPerAgent: positive(env, 'STORED_MB_PER_AGENT', 500, false) * MB,
     pictureBytes: positive(env, 'PICTURE_MB', 5, false) * MB,
     picturePixels: positive(env, 'PICTURE_MEGAPIXELS', 50, false) * 1_000_000,
+    uploadMemoryBytes: positive(env, 'UPLOAD_MEMORY_MB', 256, false) * MB,
+    minFreeBytes: positiveNumber(env, 'MIN_FREE_MB', 200, 'megabytes', { zero: true }) * MB,
     // As long as the app waits for an upload; a stalled request goes at the idle limit.
     requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_S', 120, false) * 1000,
     idleTimeoutMs: positive(env, 'IDLE_TIMEOUT_S', 20, false) * 1000,

@@ -14,7 +14,7 @@ const bytes = (...parts: (string | number[])[]) =>
 describe('picture detection by content', () => {
   const cases: [string, Buffer, string | null][] = [
     ['JPEG', bytes([0xff, 0xd8, 0xff, 0xdb], 'rest'), 'jpeg'],
-    ['PNG', bytes([0x89], 'PNG\r\n\x1a\n', 'IHDR'), 'png'],
+    ['PNG', bytes([0x89], 'PNG\r\n\x1a\n', [0, 0, 0, 13], 'IHDR'), 'png'],
     ['WebP', bytes('RIFF', [1, 2, 3, 4], 'WEBPVP8 '), 'webp'],
     ['HEIC', bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0]), 'heic'],
     ['HEIF (mif1)', bytes([0, 0, 0, 24], 'ftypmif1', [0, 0, 0, 0]), 'heic'],
@@ -26,7 +26,8 @@ describe('picture detection by content', () => {
     ['nothing', Buffer.alloc(0), null],
   ];
   for (const [what, head, kind] of cases) {
-    test(`${what} is ${kind ?? 'refused'}`, () => assert.equal(detectPicture(head), kind));
+    test(`${what} is ${kind ?? 'refused'}`, async () =>
+      assert.equal(await detectPicture(head), kind));
   }
 });
 
@@ -132,6 +133,8 @@ describe('settings', () => {
           storedBytesPerAgent: 500 * 1024 * 1024,
           pictureBytes: 5 * 1024 * 1024,
           picturePixels: 50_000_000,
+          uploadMemoryBytes: 256 * 1024 * 1024,
+          minFreeBytes: 200 * 1024 * 1024,
           requestTimeoutMs: 120_000,
           idleTimeoutMs: 20_000,
         },
@@ -174,6 +177,8 @@ describe('settings', () => {
     ['a daily sign-up budget of zero', { SIGN_UPS_PER_DAY: '0' }],
     ['no open invitations at all', { OPEN_INVITATIONS: '0' }],
     ['a storage cap that is no number', { UNAPPROVED_STORAGE_MB: 'lots' }],
+    ['no memory for uploads', { UPLOAD_MEMORY_MB: '0' }],
+    ['a negative free space to keep', { MIN_FREE_MB: '-1' }],
   ];
   for (const [what, env] of invalid) {
     test(`${what} stops the start`, () =>

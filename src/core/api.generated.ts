@@ -321,7 +321,7 @@ export interface paths {
         };
         /**
          * Readiness for a load balancer
-         * @description 200 while the server takes requests and its database answers; 503 once it is stopping (SIGTERM) or while the database cannot be reached.
+         * @description 200 while the server takes requests and its database answers; 503 once it is stopping (SIGTERM), while the database cannot be reached, or while the disk under DATA_DIR has less free space than the server keeps (MIN_FREE_MB).
          */
         get: operations["ready"];
         put?: never;
@@ -738,15 +738,18 @@ export interface components {
                 "application/json": components["schemas"]["Refusal"];
             };
         };
-        /**
-         * @description The agent's share of picture storage is used up, or, for an account the office has not
-         *     approved yet, the storage that all such accounts share (`UNAPPROVED_STORAGE_MB`).
-         */
+        /** @description The agent's share of picture storage is used up, the storage that all accounts the office has not approved yet share (`UNAPPROVED_STORAGE_MB`), or the server's storage is full; nothing of the request was kept. */
         StorageFull: {
             headers: {
                 [name: string]: unknown;
             };
             content: {
+                /**
+                 * @example {
+                 *       "status": false,
+                 *       "message": "The server is out of storage space. Please try again later."
+                 *     }
+                 */
                 "application/json": components["schemas"]["Refusal"];
             };
         };
@@ -760,6 +763,21 @@ export interface components {
                  * @example {
                  *       "status": false,
                  *       "message": "Something went wrong on the server. Please try again later."
+                 *     }
+                 */
+                "application/json": components["schemas"]["Refusal"];
+            };
+        };
+        /** @description The database cannot be reached right now, or the server is receiving as many pictures as it can hold at once. */
+        UploadUnavailable: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                /**
+                 * @example {
+                 *       "status": false,
+                 *       "message": "The server is busy receiving other uploads. Please try again in a moment."
                  *     }
                  */
                 "application/json": components["schemas"]["Refusal"];
@@ -1219,7 +1237,7 @@ export interface operations {
             415: components["responses"]["UnsupportedType"];
             429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
-            503: components["responses"]["Unavailable"];
+            503: components["responses"]["UploadUnavailable"];
             507: components["responses"]["StorageFull"];
         };
     };
@@ -1243,7 +1261,7 @@ export interface operations {
             415: components["responses"]["UnsupportedType"];
             429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
-            503: components["responses"]["Unavailable"];
+            503: components["responses"]["UploadUnavailable"];
             507: components["responses"]["StorageFull"];
         };
     };
@@ -1488,7 +1506,7 @@ export interface operations {
             415: components["responses"]["UnsupportedType"];
             429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
-            503: components["responses"]["Unavailable"];
+            503: components["responses"]["UploadUnavailable"];
             507: components["responses"]["StorageFull"];
         };
     };
@@ -1542,7 +1560,7 @@ export interface operations {
                     "application/json": components["schemas"]["Message"];
                 };
             };
-            /** @description The server is stopping, or its database cannot be reached. */
+            /** @description The server is stopping, its database cannot be reached, or its disk is nearly full. */
             503: {
                 headers: {
                     [name: string]: unknown;

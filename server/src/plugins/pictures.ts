@@ -1,5 +1,3 @@
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { uploadsPath, type Config } from '../config.ts';
 import type { AppContext } from '../context.ts';
@@ -7,13 +5,8 @@ import { pictureKeyGenOf } from '../db/repositories/agents.ts';
 import type { Database } from '../db/types.ts';
 import { HttpError } from '../http/errors.ts';
 import { signedParts, verifyPictureSignature, type SignedQuery } from '../security/pictureUrls.ts';
-import { PICTURE_CACHE, servePictures } from '../uploads/serve.ts';
-import {
-  DatabasePictureStore,
-  isStoredName,
-  UploadStore,
-  type PictureStore,
-} from '../uploads/store.ts';
+import { servePictures } from '../uploads/serve.ts';
+import { DatabasePictureStore, UploadStore, type PictureStore } from '../uploads/store.ts';
 
 declare module 'fastify' {
   interface FastifyReply {
@@ -33,12 +26,8 @@ export interface PictureStores {
 
 /** Servers sharing a PostgreSQL share their pictures through it; the embedded one keeps files. */
 export function pictureStores(config: Config, db: Database): PictureStores {
-  const files = new UploadStore(
-    uploadsPath(config),
-    config.limits.pictureBytes,
-    config.limits.picturePixels,
-  );
-  const database = db.kind === 'pg' ? new DatabasePictureStore(db, files) : null;
+  const files = new UploadStore(uploadsPath(config));
+  const database = db.kind === 'pg' ? new DatabasePictureStore(db) : null;
   return { files, database, store: database ?? files };
 }
 
@@ -75,19 +64,5 @@ export const pictures: FastifyPluginAsync<{ stores: PictureStores; ctx: AppConte
     return payload;
   });
   app.decorateReply('pictureCache', null);
-  if (stores.database) {
-    servePictures(app, stores.database);
-    return;
-  }
-  await app.register(fastifyStatic, {
-    root: stores.files.dir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    allowedPath: (pathName) =>
-      isStoredName(path.posix.basename(pathName)) && path.posix.dirname(pathName) === '/',
-    cacheControl: false,
-    setHeaders: (reply) => void reply.header('cache-control', PICTURE_CACHE),
-  });
+  servePictures(app, stores.store);
 };

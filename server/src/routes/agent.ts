@@ -1,4 +1,5 @@
 import type { SignedInAgent } from '../accounts/session.ts';
+import { addMember, standing, type Standing } from '../accounts/team.ts';
 import {
   perAgentLimited,
   pictureKeyGen,
@@ -6,58 +7,17 @@ import {
   type AppContext,
   type RoutePlugin,
 } from '../context.ts';
-import {
-  createInvitation,
-  findAgentByEmail,
-  openInvitationsOf,
-  renewInvitation,
-  type AgentRow,
-} from '../db/repositories/agents.ts';
 import { directMembersJson, isInDownline, memberById } from '../db/repositories/members.ts';
-import { isUniqueViolation, type Queryable } from '../db/types.ts';
 import { JSON_TYPE, ok, okJson } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { signedPictureUrl, signPicturesInJson } from '../security/pictureUrls.ts';
 import { picturePrefix } from '../uploads/store.ts';
 import * as check from '../validation/fields.ts';
 import { requireApproval } from './refusals.ts';
-import { DAY_MS, invitationExpired } from '../accounts/invitations.ts';
 
 const MAX_LEVEL = 10;
 const INVITED_ELSEWHERE =
   'This agent has already been invited to another team and is awaiting approval.';
-
-type Standing =
-  | { kind: 'new'; expired?: AgentRow }
-  | { kind: 'in_team'; agent: AgentRow }
-  | { kind: 'invited_elsewhere'; agent: AgentRow }
-  | { kind: 'unavailable'; message: string };
-
-/** Where an address stands from the point of view of an agent who wants to add it. */
-async function standing(
-  db: Queryable,
-  ctx: AppContext,
-  me: SignedInAgent,
-  email: string,
-  forUpdate = false,
-): Promise<Standing> {
-  if (email === me.email)
-    return { kind: 'unavailable', message: 'You cannot add yourself to your team.' };
-  const agent = await findAgentByEmail(db, email, forUpdate);
-  if (!agent) return { kind: 'new' };
-  // An invitation nobody took up, or a record no sign-up completed, blocks nobody.
-  if (invitationExpired(agent, ctx.config.inviteDays, ctx.clock()))
-    return { kind: 'new', expired: agent };
-  if (agent.sponsor_id === me.id) return { kind: 'in_team', agent };
-  if (agent.sponsor_id !== null && agent.is_approved === 0)
-    return { kind: 'invited_elsewhere', agent };
-  if (agent.sponsor_id !== null)
-    return { kind: 'unavailable', message: 'This agent already belongs to another team.' };
-  return {
-    kind: 'unavailable',
-    message: 'This agent already has an account and cannot be added to a team.',
-  };
-}
 
 function parseLevel(value: unknown, me: SignedInAgent): number {
   if (value === null || value === undefined || value === '')
@@ -75,6 +35,18 @@ function parseLevel(value: unknown, me: SignedInAgent): number {
     );
   }
   return level;
+}
+
+/** Why an address cannot be added, as the adding agent reads it. */
+function addRefusal(found: Exclude<Standing, { kind: 'new' }>): string {
+  switch (found.kind) {
+    case 'in_team':
+      return 'This agent is already in your team.';
+    case 'invited_elsewhere':
+      return INVITED_ELSEWHERE;
+    case 'unavailable':
+      return found.message;
+  }
 }
 
 export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -111,7 +83,7 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const me = request.agent;
       const email = check.email(request.params.email, 100);
-      const found = await standing(ctx.db, ctx, me, email);
+      const found = await standing(ctx.db, me, email, ctx.config.inviteDays, ctx.clock());
       if (found.kind === 'unavailable') throw new HttpError(409, found.message);
       const existing = found.kind === 'new' ? null : found.agent;
       return ok(found.kind === 'new' ? 'This agent can be added.' : 'Email checked', {
@@ -126,6 +98,10 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
   // Each member added is an invitation the office must look at: no faster than a person adds
   // them, and only so many waiting at once.
   const addLimited = perAgentLimited(ctx.config.limits.memberAdds);
+  const invitationLimits = {
+    inviteDays: ctx.config.inviteDays,
+    openInvitations: ctx.config.limits.openInvitations,
+  };
   app.post('/agent/add', { config: addLimited }, async (request, reply) => {
     const me = request.agent;
     requireApproval(me);
@@ -135,47 +111,28 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     const level = parseLevel(body.level, me);
     const name = check.requiredText(check.text(body, 'name', 'Name'), 'Name', 45);
     const phone = check.phone(check.text(body, 'phone_number', 'Phone'), 1, 10);
-    const now = ctx.clock();
-    let id: number;
-    try {
-      id = await ctx.db.transaction(async (tx) => {
-        const found = await standing(tx, ctx, me, email, true);
-        if (found.kind === 'in_team')
-          throw new HttpError(409, 'This agent is already in your team.');
-        if (found.kind === 'invited_elsewhere') throw new HttpError(409, INVITED_ELSEWHERE);
-        if (found.kind === 'unavailable') throw new HttpError(409, found.message);
-        // The sponsor's invitations are counted one request at a time.
-        await tx.query('SELECT id FROM agents WHERE id = $1 FOR UPDATE', [me.id]);
-        const since = new Date(now.getTime() - ctx.config.inviteDays * DAY_MS);
-        const { openInvitations } = ctx.config.limits;
-        if ((await openInvitationsOf(tx, me.id, since)) >= openInvitations) {
-          throw new HttpError(
-            429,
-            `You already have ${openInvitations} members waiting to sign up. Please add more once some of them have signed up.`,
-          );
-        }
-        const invitation = { email, name, phone, sponsorId: me.id, level };
-        if (found.expired) {
-          await renewInvitation(tx, found.expired.id, invitation, now);
-          return found.expired.id;
-        }
-        return createInvitation(tx, invitation, now);
-      });
-    } catch (error) {
-      if (isUniqueViolation(error))
-        throw new HttpError(409, 'This agent was just added by someone else.');
-      throw error;
+    const member = { email, name, phone, level };
+    const result = await addMember(ctx.db, me, member, invitationLimits, ctx.clock());
+    if (result.kind === 'tooManyOpen') {
+      throw new HttpError(
+        429,
+        `You already have ${result.open} members waiting to sign up. Please add more once some of them have signed up.`,
+      );
     }
+    if (result.kind === 'taken')
+      throw new HttpError(409, 'This agent was just added by someone else.');
+    if (result.kind === 'refused') throw new HttpError(409, addRefusal(result.standing));
+    const id = result.id;
     request.log.info({ agentId: me.id, memberId: id }, 'member added');
     const base = publicBase(request, ctx.config);
-    const member = await memberById(ctx.db, id, base);
-    if (member?.profile_pic) {
-      const name = member.profile_pic.slice(picturePrefix(base).length);
-      member.profile_pic = signedPictureUrl(name, pictureKeyGen(request, ctx), base);
+    const added = await memberById(ctx.db, id, base);
+    if (added?.profile_pic) {
+      const picture = added.profile_pic.slice(picturePrefix(base).length);
+      added.profile_pic = signedPictureUrl(picture, pictureKeyGen(request, ctx), base);
     }
     return reply
       .code(201)
-      .send(ok('Member added successfully. They can now sign up with this email.', member));
+      .send(ok('Member added successfully. They can now sign up with this email.', added));
   });
 };
 

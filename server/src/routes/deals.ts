@@ -33,7 +33,7 @@ const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
   app.post('/deals', uploadRoute(ctx, 1), async (request, reply) => {
     const me = request.agent;
     requireApproval(me);
-    const form = await readMultipart(request, ctx.uploads, { document: 'Registration copy' });
+    const form = await readMultipart(request, ctx, { document: 'Registration copy' });
     let row: DealRow;
     try {
       const document = form.files.document;
@@ -51,7 +51,7 @@ const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
       row = await ctx.db.transaction(async (tx) => {
         await bookStorage(tx, me.id, form, [], ctx.config.limits.storedBytesPerAgent);
         const created = await insertDeal(tx, deal, ctx.clock());
-        await ctx.uploads.commit(tx, [document], []);
+        await ctx.uploads.commit(tx, Object.values(form.pictures), []);
         return created;
       });
     } catch (error) {

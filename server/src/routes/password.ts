@@ -1,9 +1,7 @@
+import { changePassword } from '../accounts/signIn.ts';
 import { perAgentLimited, type RoutePlugin } from '../context.ts';
-import { passwordHashOf, setPassword } from '../db/repositories/agents.ts';
-import { deleteSessionsOf } from '../db/repositories/sessions.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
-import { hashPassword, verifyPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
 
 /** The signed-in agent's password change. */
@@ -23,16 +21,8 @@ export const passwordRoutes: RoutePlugin = async (app, { ctx }) => {
       'New Password',
     );
     check.confirmation(password, check.text(body, 'confirm_password', 'Confirm Password'));
-    const hash = await passwordHashOf(ctx.db, me.id);
-    if (!hash || !(await verifyPassword(oldPassword, hash))) {
-      throw new HttpError(400, 'Old password is incorrect.');
-    }
-    const passwordHash = await hashPassword(password);
-    await ctx.db.transaction(async (tx) => {
-      await setPassword(tx, me.id, passwordHash, ctx.clock());
-      // This device stays signed in; sessions elsewhere end with the old password.
-      await deleteSessionsOf(tx, me.id, me.tokenHash);
-    });
+    const result = await changePassword(ctx.db, me, oldPassword, password, ctx.clock);
+    if (result.kind === 'wrongPassword') throw new HttpError(400, 'Old password is incorrect.');
     return ok('Password changed successfully');
   });
 };

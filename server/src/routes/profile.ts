@@ -112,7 +112,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
 const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
   app.patch('/auth/profile', uploadRoute(ctx, 1), async (request) => {
     const me = request.agent;
-    const form = await readMultipart(request, ctx.uploads, { profile_pic: 'Profile picture' });
+    const form = await readMultipart(request, ctx, { profile_pic: 'Profile picture' });
     const replaced = await withUploads(ctx, form, async () => {
       const name = check.personName(form.fields.name ?? '', 'Name');
       const phone = check.phone(form.fields.phone_number ?? '', 7, 12, 'Mobile Number');
@@ -123,7 +123,7 @@ const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
         const replaced = picture ? before : null;
         await bookStorage(tx, me.id, form, [replaced], ctx.config.limits.storedBytesPerAgent);
         await capUnapproved(tx, ctx, me.approved);
-        await ctx.uploads.commit(tx, picture ? [picture] : [], [replaced]);
+        await ctx.uploads.commit(tx, Object.values(form.pictures), [replaced]);
         return replaced;
       });
     });
@@ -139,7 +139,7 @@ const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
 
   app.patch('/auth/documents', uploadRoute(ctx, 3), async (request) => {
     const me = request.agent;
-    const form = await readMultipart(request, ctx.uploads, DOCUMENT_PARTS);
+    const form = await readMultipart(request, ctx, DOCUMENT_PARTS);
     const replaced = await withUploads(ctx, form, async () => {
       const bank = bankDetails(form.fields.bank_details);
       return ctx.db.transaction(async (tx) => {
@@ -156,7 +156,7 @@ const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
         );
         await bookStorage(tx, me.id, form, replaced, ctx.config.limits.storedBytesPerAgent);
         await capUnapproved(tx, ctx, me.approved);
-        await ctx.uploads.commit(tx, Object.values(form.files), replaced);
+        await ctx.uploads.commit(tx, Object.values(form.pictures), replaced);
         return replaced;
       });
     });

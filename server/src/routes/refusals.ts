@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { CodeOutcome } from '../accounts/codes.ts';
 import { chargeBudget, waitText, type Charge } from '../accounts/budgets.ts';
-import type { CodeMailCharge, CodeMailOutcome } from '../accounts/mailCode.ts';
+import type { CodeMailOutcome } from '../accounts/mailCode.ts';
 import type { SignedInAgent } from '../accounts/session.ts';
 import type { AppContext } from '../context.ts';
 import type { Checked } from '../deals/dealFields.ts';
@@ -36,13 +36,9 @@ export function requireApproval(agent: SignedInAgent): void {
   if (!agent.approved) throw new HttpError(403, MESSAGES.notApproved);
 }
 
-/** A code mail within the address's budget goes on; past it the request is answered 429. */
-export function requireCharged(charge: CodeMailCharge): void {
-  if (charge.kind === 'spent')
-    throw new HttpError(
-      429,
-      `Too many codes were sent to this email. Please try again ${charge.wait}.`,
-    );
+/** The 429 of an address whose budget of code mails is spent. */
+export function mailsSpent(wait: string): HttpError {
+  return new HttpError(429, `Too many codes were sent to this email. Please try again ${wait}.`);
 }
 
 /** A code mail that failed is answered 500, so the client does not wait for it. */
