@@ -258,7 +258,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     pgPoolSize: positive(env, 'PG_POOL_SIZE', 10),
     statementTimeoutMs: positiveNumber(env, 'STATEMENT_TIMEOUT_S', 30, 'seconds') * 1000,
     trustProxy: proxyHops(env),
-    allowedHosts: (optional(env, 'ALLOWED_HOSTS') ?? '')
+    // localhost names only the client's own machine: a page opened there (npm start, the Expo
+    // dev server) gets picture addresses of its own site.
+    allowedHosts: (optional(env, 'ALLOWED_HOSTS') ?? 'localhost')
       .split(',')
       .map((host) => host.trim().toLowerCase())
       .filter((host) => host.length > 0),

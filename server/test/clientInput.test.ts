@@ -54,6 +54,7 @@ describe('picture addresses and the Host header', () => {
   const cases: [string, Record<string, string>, string, string | null, string | null][] = [
     ['a plain host and port, with no list of hosts', {}, 'pictures.example.com:8080', null, null],
     ['an IPv6 address, with no list of hosts', {}, '[::1]:3000', null, null],
+    ['localhost, on the list by default', {}, 'localhost:3000', null, 'localhost:3000'],
     [
       'a path after the host',
       { ALLOWED_HOSTS: 'evil.example.com' },

@@ -113,7 +113,7 @@ describe('settings', () => {
         pgliteBufferMb: 32,
         statementTimeoutMs: 30_000,
         trustProxy: 0,
-        allowedHosts: [],
+        allowedHosts: ['localhost'],
         trustForwardedHost: false,
         adminPort: 0,
         inviteDays: 30,
