@@ -14,6 +14,7 @@ import type { AppContext, Clock } from './context.ts';
 import { openDatabase } from './db/open.ts';
 import type { Database } from './db/types.ts';
 import { sharedSecret } from './db/repositories/secrets.ts';
+import { backOffice } from './backOffice/plugin.ts';
 import { tidyAtStart } from './housekeeping.ts';
 import { clientErrorHandler, errorHandler, installHandlers } from './http/handlers.ts';
 import {
@@ -162,6 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(agentOfRequest);
   await app.register(publicApi, { prefix: '/api', ctx });
   await app.register(signedInApi, { prefix: '/api', ctx });
+  await app.register(backOffice, { ctx });
   await app.register(pictures, { stores, ctx });
   if (webDir) await app.register(webApp, { webDir });
   return app;

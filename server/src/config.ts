@@ -13,6 +13,10 @@ export interface Config {
   tokenTtlDays: number;
   /** Folder of the web build served at `/`; null serves no web app. */
   webDir: string | null;
+  /** Folder of the back office's build served at `/admin/`; null serves none. */
+  adminDir: string | null;
+  /** A staff session of the back office ends after so many hours without a request. */
+  adminSessionHours: number;
   /** Serve the readable page of the API contract at /api/docs. */
   apiDocs: boolean;
   /** On SIGTERM, how long requests in flight may take to finish. */
@@ -251,6 +255,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       .filter((origin) => origin.length > 0),
     tokenTtlDays: tokenTtlDays(env),
     webDir: path.resolve(cwd, webDir),
+    adminDir: path.resolve(cwd, optional(env, 'ADMIN_DIR') ?? './admin/dist'),
+    adminSessionHours: positive(env, 'ADMIN_SESSION_HOURS', 8, false),
     apiDocs: flag(env, 'API_DOCS'),
     drainTimeoutMs: positiveNumber(env, 'DRAIN_TIMEOUT_S', 10, 'seconds') * 1000,
     drainDelayMs: positiveNumber(env, 'DRAIN_DELAY_S', 0, 'seconds', { zero: true }) * 1000,

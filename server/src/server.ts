@@ -9,6 +9,7 @@ import { openDatabase } from './db/open.ts';
 import type { Database } from './db/types.ts';
 import { installHandlers } from './http/handlers.ts';
 import { createLogger } from './logger.ts';
+import { createMailer } from './mail/index.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { lockDataDir, restrictModes } from './security/dataLock.ts';
 import { newToken } from './security/tokens.ts';
@@ -86,10 +87,13 @@ export async function startServer(
     loggerInstance: logger.child({ listener: 'admin' }) as FastifyBaseLogger,
   });
   installHandlers(admin, { webDir: null });
+  const adminMailer = options.mailer ?? createMailer(config);
+  if (!options.mailer) admin.addHook('onClose', () => adminMailer.close());
   await admin.register(adminRoutes, {
     token: adminToken,
     clock: options.clock ?? (() => new Date()),
     database: () => db,
+    mailer: adminMailer,
   });
   try {
     // A fixed port lets a firewall rule, or several servers side by side, name it.

@@ -15,8 +15,7 @@ export function smtpMailer(url: string, from: string): Mailer {
     async send(message: MailMessage) {
       await transport.sendMail({
         from,
-        // One recipient, as an address object: a string would be parsed, and could be read as
-        // a list of recipients.
+        // One recipient as an address object: a text would be parsed as a list of addresses.
         to: { name: '', address: message.to },
         subject: message.subject,
         text: message.text,

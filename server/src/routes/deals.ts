@@ -15,6 +15,7 @@ import { HttpError } from '../http/errors.ts';
 import { readMultipart, uploadScope } from '../uploads/multipart.ts';
 import { bookStorage } from '../uploads/quota.ts';
 import * as check from '../validation/fields.ts';
+import { LIMITS } from '../validation/patterns.ts';
 import { accepted, requireApproval } from './refusals.ts';
 
 export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -41,10 +42,14 @@ const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
       const fields = form.fields;
       const deal = {
         agentId: me.id,
-        plotId: check.requiredText(fields.plot_id ?? '', 'Plot ID', 50),
-        projectName: check.requiredText(fields.project_name ?? '', 'Project name', 100),
+        plotId: check.requiredText(fields.plot_id ?? '', 'Plot ID', LIMITS.plotId),
+        projectName: check.requiredText(
+          fields.project_name ?? '',
+          'Project name',
+          LIMITS.projectName,
+        ),
         saleDate: accepted(saleDate(fields.sale_date ?? '', ctx.clock())),
-        buyerName: check.requiredText(fields.buyer_name ?? '', 'Buyer Name', 100),
+        buyerName: check.requiredText(fields.buyer_name ?? '', 'Buyer Name', LIMITS.buyerName),
         price: accepted(price(fields.price ?? '')),
         document,
       };

@@ -20,6 +20,7 @@ import { HttpError } from '../http/errors.ts';
 import { readMultipart, uploadScope, type MultipartForm } from '../uploads/multipart.ts';
 import { bookStorage } from '../uploads/quota.ts';
 import * as check from '../validation/fields.ts';
+import { LIMITS } from '../validation/patterns.ts';
 
 const DOCUMENT_PARTS = {
   aadhar_front: 'Aadhar card picture',
@@ -57,7 +58,7 @@ function bankDetails(raw: string | undefined): BankDetails {
   for (const key of BANK_KEYS) {
     const value = source[key] ?? '';
     if (typeof value !== 'string') throw new HttpError(400, `${BANK_LABELS[key]} must be text.`);
-    check.requiredText(value, BANK_LABELS[key], 100);
+    check.requiredText(value, BANK_LABELS[key], LIMITS.bankDetail);
     details[key] = value;
   }
   return details;
@@ -115,7 +116,7 @@ const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
     const form = await readMultipart(request, ctx, { profile_pic: 'Profile picture' });
     const replaced = await withUploads(ctx, form, async () => {
       const name = check.personName(form.fields.name ?? '', 'Name');
-      const phone = check.phone(form.fields.phone_number ?? '', 7, 12, 'Mobile Number');
+      const phone = check.phone(form.fields.phone_number ?? '', LIMITS.phone, 'Mobile Number');
       const picture = form.files.profile_pic ?? null;
       return ctx.db.transaction(async (tx) => {
         const before = await lockProfilePicture(tx, me.id);

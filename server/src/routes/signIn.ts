@@ -6,6 +6,7 @@ import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { hashPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
+import { LIMITS } from '../validation/patterns.ts';
 import {
   chargeAccountLookup,
   codeRefusal,
@@ -23,7 +24,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post('/auth/sign-in', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
-    const email = check.email(check.text(body, 'email', 'Email'), 60);
+    const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     const password = check.givenPassword(check.text(body, 'password', 'Password'));
     const settings = { tokenTtlDays: ctx.config.tokenTtlDays, guesses: limits.signInGuesses };
     const result = await signIn(ctx.db, settings, email, password, ctx.clock);
@@ -48,7 +49,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post('/auth/password/forgot', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
-    const email = check.email(check.text(body, 'email', 'Email'), 60);
+    const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     // A person with a typo is told there is no such account: so, within a budget per client
     // address, is anyone asking.
     await chargeAccountLookup(ctx, request);
@@ -73,7 +74,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const otp = check.text(body, 'otp', 'OTP').trim();
     const password = check.newPassword(check.text(body, 'password', 'Password'));
     check.confirmation(password, check.text(body, 'confirm_password', 'Confirm Password'));
-    const email = check.email(check.text(body, 'email', 'Email'), 60);
+    const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     verifyType(body, 'PASSWORD_RESET');
     const passwordHash = await hashPassword(password);
     const result = await resetPassword(ctx.db, limits, email, otp, passwordHash, ctx.clock());
