@@ -7,7 +7,7 @@ import { isBlank, isEmail, LIMITS } from '../../shared-rules';
 export const PERCENT = { min: 0, max: 100, decimals: 2 } as const;
 
 /** Longest note kept with a decision. */
-export const NOTE_MAX = 500;
+export const NOTE_MAX = LIMITS.decisionNote.max;
 
 const TWO_DECIMALS = /^\d{1,3}(\.\d{1,2})?$/;
 
@@ -24,7 +24,8 @@ export function percentProblem(text: string): string | null {
 export function emailProblem(text: string): string | null {
   const value = text.trim();
   if (isBlank(value)) return 'Enter your e-mail address.';
-  if (value.length > LIMITS.email.max || !isEmail(value)) return 'Enter a valid e-mail address.';
+  if (value.length > LIMITS.staffEmail.max || !isEmail(value))
+    return 'Enter a valid e-mail address.';
   return null;
 }
 

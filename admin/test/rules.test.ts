@@ -23,13 +23,14 @@ test('a commission is a percentage from 0 to 100 with at most two decimals', () 
     assert.equal(percentProblem(typed) === null, accepted, JSON.stringify(typed));
 });
 
-test("a staff address follows the agents' address rule", () => {
+test('a staff address is an address of at most the staff limit', () => {
   const cases: [typed: string, accepted: boolean][] = [
     ['office@example.com', true],
     [' office@example.com ', true],
     ['office@example', false],
     ['office\u0085@example.com', false],
-    [`${'a'.repeat(60)}@example.com`, false],
+    [`${'a'.repeat(88)}@example.com`, true],
+    [`${'a'.repeat(89)}@example.com`, false],
     ['   ', false],
   ];
   for (const [typed, accepted] of cases)

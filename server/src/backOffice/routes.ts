@@ -9,6 +9,7 @@ import { errorHandler } from '../http/handlers.ts';
 import { verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
 import { isStoredName } from '../uploads/store.ts';
 import * as check from '../validation/fields.ts';
+import { LIMITS } from '../validation/patterns.ts';
 import { AUDIT_KINDS, listHistory, type AuditKind } from '../db/repositories/audit.ts';
 import { agentsCsv, dealsCsv } from './csv.ts';
 import { openPicture } from './pictures.ts';
@@ -95,8 +96,8 @@ function choice<T extends string>(query: Query, key: string, choices: readonly T
 
 function search(query: Query): string | undefined {
   const text = one(query, 'q');
-  if (text !== undefined && text.length > 100)
-    throw new HttpError(400, 'The search should be smaller than 100 characters.');
+  if (text !== undefined && text.length > LIMITS.search.max)
+    throw new HttpError(400, `The search should be smaller than ${LIMITS.search.max} characters.`);
   return text === undefined ? undefined : check.text({ q: text }, 'q', 'The search');
 }
 
@@ -240,7 +241,8 @@ export const backOfficeApi: RoutePlugin = async (api, { ctx }) => {
             `Too many wrong passwords. Please try again ${waitText(used, now)}.`,
           );
       }
-      const account = email.length <= 100 ? await findStaffAccount(ctx.db, email) : null;
+      const account =
+        email.length <= LIMITS.staffEmail.max ? await findStaffAccount(ctx.db, email) : null;
       const matches = account
         ? await verifyPassword(password, account.password_hash)
         : await verifyAgainstDecoy(password);

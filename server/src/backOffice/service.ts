@@ -23,7 +23,7 @@ import {
 import type { Database, Queryable } from '../db/types.ts';
 import type { Mailer } from '../mail/types.ts';
 import { hashPassword } from '../security/passwords.ts';
-import { hasControl, isEmail } from '../validation/patterns.ts';
+import { hasControl, isEmail, LIMITS } from '../validation/patterns.ts';
 import { Refused } from './refused.ts';
 import { writeAudit } from '../db/repositories/audit.ts';
 import { decisionMessage } from './mails.ts';
@@ -62,7 +62,7 @@ export const MESSAGES = {
   level: 'The level must be a whole number from 1 to 10.',
 } as const;
 
-const NOTE_MAX = 500;
+const NOTE_MAX = LIMITS.decisionNote.max;
 
 function cleanNote(note: string | null | undefined): string | null {
   if (note === undefined || note === null) return null;
@@ -349,7 +349,7 @@ export async function addStaff(
   password: string,
 ): Promise<StaffAccount> {
   const address = email.trim().toLowerCase();
-  if (!isEmail(address) || address.length > 100)
+  if (!isEmail(address) || address.length > LIMITS.staffEmail.max)
     throw new Refused('invalid', 'Please enter a valid email address');
   const hash = await hashPassword(password);
   const now = deps.clock();
