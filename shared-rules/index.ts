@@ -62,14 +62,19 @@ export const LINE_TERMINATOR = /[\n\r\u2028\u2029]/;
 // C0 controls (tab and line breaks included), DEL and the C1 controls.
 const CONTROLS = '\\u0000-\\u001f\\u007f-\\u009f';
 
-const ATOM = `[^<>()[\\]\\\\.,;:@"${WHITE_SPACE}${CONTROLS}]+`;
+// What a mail program may read as the end of one address and the start of another, quoted
+// or not: none of it is allowed anywhere in the local part.
+const SEPARATORS = '<>()[\\]\\\\,;:@';
+const ATOM = `[^${SEPARATORS}."${WHITE_SPACE}${CONTROLS}]+`;
+const QUOTED = `"[^${SEPARATORS}"${WHITE_SPACE}${CONTROLS}]+"`;
 
 /**
- * An address: dot-separated atoms or a quoted local part, then an IPv4-looking literal or host
- * labels ending in an all-letter top-level label. No part of it holds a control character.
+ * An address: dot-separated atoms or a quoted local part (without separators or blanks even
+ * between its quotes), then an IPv4-looking literal or host labels ending in an all-letter
+ * top-level label. No part of it holds a control character.
  */
 export const EMAIL_PATTERN = new RegExp(
-  `^(?:${ATOM}(?:\\.${ATOM})*|"[^${CONTROLS}\\u2028\\u2029]+")@` +
+  `^(?:${ATOM}(?:\\.${ATOM})*|${QUOTED})@` +
     '(?:\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\]|(?:[A-Za-z0-9-]+\\.)+[A-Za-z]{2,})$',
   'u',
 );

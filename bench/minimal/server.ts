@@ -3,7 +3,7 @@
 // statements on the same driver, schema and indexes, the same JSON), with no plugins, hooks or
 // log. Settings: DATABASE_URL or DATA_DIR (the embedded database, as the server keeps it),
 // PGLITE_BUFFER_MB, PORT, HOST. Prints "Quarlo is running at <address>/" like the server.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import Fastify, { type FastifyRequest } from 'fastify';
@@ -20,6 +20,8 @@ import { openPglite } from '../../server/src/db/pglite.ts';
 import type { Database } from '../../server/src/db/types.ts';
 import { JSON_TYPE, okJson } from '../../server/src/http/envelope.ts';
 import { toDeal } from '../../server/src/deals/deal.ts';
+import { signPicturesInJson, type AgentKeyGen } from '../../server/src/security/pictureUrls.ts';
+import { picturePrefix } from '../../server/src/uploads/store.ts';
 
 const SESSION = `SELECT a.id, s.expires_at FROM sessions s JOIN agents a ON a.id = s.agent_id
   WHERE s.token_hash = $1`;
@@ -34,6 +36,14 @@ async function main(): Promise<void> {
   const app = Fastify();
   const refused = { status: false, message: 'Your session is invalid. Please log in again.' };
   const base = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+  // Picture addresses are signed as the server signs them (the key is the bench's own).
+  const secret = randomBytes(32);
+  const keyGen = (agentId: number, generation = 0): AgentKeyGen => ({
+    secret,
+    agentId,
+    generation,
+    now: new Date(),
+  });
   const tokenHash = (request: FastifyRequest) => {
     const match = /^Bearer\s+([A-Za-z0-9_-]{20,100})\s*$/i.exec(
       request.headers.authorization ?? '',
@@ -48,14 +58,17 @@ async function main(): Promise<void> {
   app.get('/api/auth/profile', async (request, reply) => {
     const hash = tokenHash(request);
     const found = hash
-      ? await db.query<ProfileRow & { expires_at: Date }>(SESSION_WITH_PROFILE, [hash])
+      ? await db.query<ProfileRow & { expires_at: Date; picture_key_gen: number }>(
+          SESSION_WITH_PROFILE,
+          [hash],
+        )
       : null;
     const row = found?.rows[0];
     if (!live(row)) return reply.code(401).send(refused);
     return {
       status: true,
       message: 'Profile fetched successfully',
-      data: toProfile(row!, base(request)),
+      data: toProfile(row!, base(request), keyGen(row!.id, row!.picture_key_gen)),
     };
   });
 
@@ -70,7 +83,13 @@ async function main(): Promise<void> {
     const id = await signedIn(request);
     if (id === null) return reply.code(401).send(refused);
     const members = await directMembersJson(db, id, base(request));
-    return reply.type(JSON_TYPE).send(okJson('Team fetched successfully', members));
+    const signed = signPicturesInJson(
+      members,
+      picturePrefix(base(request)),
+      keyGen(id),
+      base(request),
+    );
+    return reply.type(JSON_TYPE).send(okJson('Team fetched successfully', signed));
   });
 
   app.get('/api/deals', async (request, reply) => {
@@ -80,7 +99,7 @@ async function main(): Promise<void> {
       `SELECT ${DEAL_COLUMNS} FROM deals WHERE agent_id = $1 ORDER BY created_at DESC, id DESC`,
       [id],
     );
-    const rows = found.rows.map((row) => toDeal(row, base(request)));
+    const rows = found.rows.map((row) => toDeal(row, base(request), keyGen(id)));
     return {
       status: true,
       message: 'Deals fetched successfully',

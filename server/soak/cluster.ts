@@ -419,7 +419,8 @@ export async function runCluster(tally: Tally, options: ClusterOptions): Promise
         }
         listed += 1;
         const other = backends[(deal.storedBy + 1) % SERVERS].server!;
-        const picture = await fetch(`${other.origin}${new URL(address).pathname}`);
+        const { pathname, search } = new URL(address);
+        const picture = await fetch(`${other.origin}${pathname}${search}`);
         const bytes = Buffer.from(await picture.arrayBuffer());
         picturesChecked += 1;
         if (picture.status !== 200 || !bytes.equals(JPEG)) picturesWrong += 1;

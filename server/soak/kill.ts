@@ -136,6 +136,8 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
 
       // What the restarted server holds: every deal of every agent.
       const referenced = new Set<string>();
+      // Each picture's signed address (path and query), by its name.
+      const addresses = new Map<string, string>();
       let lostThisRound = 0;
       for (const agent of agents) {
         const deals = await listedDeals(server.api, agent.token);
@@ -143,13 +145,16 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
         for (const [plotId, owner] of acknowledged) {
           if (owner === agent.index && !deals.has(plotId)) lostThisRound += 1;
         }
-        for (const address of deals.values())
-          referenced.add(path.posix.basename(new URL(address).pathname));
+        for (const address of deals.values()) {
+          const { pathname, search } = new URL(address);
+          referenced.add(path.posix.basename(pathname));
+          addresses.set(path.posix.basename(pathname), `${pathname}${search}`);
+        }
       }
       lost += lostThisRound;
       let withoutPicture = 0;
       for (const name of referenced) {
-        const picture = await fetch(`${server.origin}/uploads/${name}`);
+        const picture = await fetch(`${server.origin}${addresses.get(name)}`);
         const size = picture.ok ? (await picture.arrayBuffer()).byteLength : -1;
         if (size !== PICTURE.length) withoutPicture += 1;
       }
@@ -182,7 +187,7 @@ export async function runKill(tally: Tally, database: string, options: KillOptio
       }
       const served = [...referenced][0];
       if (served) {
-        const picture = await fetch(`${server.origin}/uploads/${served}`);
+        const picture = await fetch(`${server.origin}${addresses.get(served)}`);
         tally.check(
           `kill (${database}) round ${round}: pictures are served after the restart`,
           picture.status === 200,

@@ -13,6 +13,7 @@ import type { Config } from './config.ts';
 import type { AppContext, Clock } from './context.ts';
 import { openDatabase } from './db/open.ts';
 import type { Database } from './db/types.ts';
+import { sharedSecret } from './db/repositories/secrets.ts';
 import { backOffice } from './backOffice/plugin.ts';
 import { tidyAtStart } from './housekeeping.ts';
 import { clientErrorHandler, errorHandler, installHandlers } from './http/handlers.ts';
@@ -31,6 +32,7 @@ import { securityHeadersPlugin } from './plugins/securityHeaders.ts';
 import { uploadGuard } from './plugins/uploadGuard.ts';
 import { webApp } from './plugins/webApp.ts';
 import type { Lifecycle } from './routes/health.ts';
+import { newPictureSecret } from './security/pictureUrls.ts';
 import { agentOfRequest, publicApi, signedInApi } from './routes/plugins.ts';
 
 declare module 'fastify' {
@@ -107,6 +109,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = !options.db;
   const mailer = options.mailer ?? createMailer(config);
   const stores = pictureStores(config, db);
+  let pictureSecret: Buffer;
+  try {
+    pictureSecret = Buffer.from(
+      await sharedSecret(db, 'picture-addresses', newPictureSecret),
+      'base64url',
+    );
+  } catch (error) {
+    if (ownsDb) await db.close();
+    throw error;
+  }
   const ctx: AppContext = {
     db,
     config,
@@ -115,9 +127,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock: options.clock ?? (() => new Date()),
     authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
     lifecycle: options.lifecycle ?? { draining: false },
+    pictureSecret,
   };
   try {
-    await tidyAtStart(db, stores, ctx.clock, logger);
+    await tidyAtStart(db, stores, ctx.clock, logger, config.inviteDays);
   } catch (error) {
     if (ownsDb) await db.close();
     throw error;
@@ -151,7 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(publicApi, { prefix: '/api', ctx });
   await app.register(signedInApi, { prefix: '/api', ctx });
   await app.register(backOffice, { ctx });
-  await app.register(pictures, { stores });
+  await app.register(pictures, { stores, ctx });
   if (webDir) await app.register(webApp, { webDir });
   return app;
 }

@@ -46,6 +46,12 @@ export interface Config {
   trustProxy: number;
   /** Host names accepted in the Host header for picture addresses when PUBLIC_URL is unset. */
   allowedHosts: string[];
+  /** Take the host of picture addresses from X-Forwarded-Host (only behind a proxy that sets it). */
+  trustForwardedHost: boolean;
+  /** Port of the administrator's loopback listener; 0 lets the system choose. */
+  adminPort: number;
+  /** Days an invitation made with agent/add waits for its sign-up. */
+  inviteDays: number;
   limits: Limits;
 }
 
@@ -68,6 +74,21 @@ export interface Limits {
   memberChecks: Budget;
   /** Password changes per signed-in agent. */
   passwordChanges: Budget;
+  /** Wrong passwords per account at sign-in, from wherever they come. */
+  signInGuesses: Budget;
+  /** Sign-ups per client address and day. */
+  signUpsPerDay: Budget;
+  /**
+   * Answers per client address that tell whether an address has an account or a sign-up:
+   * sign-up, code resends and forgotten passwords together.
+   */
+  accountLookups: Budget;
+  /** Members added per signed-in agent. */
+  memberAdds: Budget;
+  /** Invitations one agent may have waiting for their sign-up. */
+  openInvitations: number;
+  /** Bytes of pictures all accounts not yet approved may keep stored together. */
+  unapprovedStoredBytes: number;
   /** Bytes of pictures one agent may keep stored. */
   storedBytesPerAgent: number;
   /** Bytes of one picture. */
@@ -102,6 +123,16 @@ function port(env: Env): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     throw new ConfigError(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
+  }
+  return value;
+}
+
+function adminPort(env: Env): number {
+  const raw = optional(env, 'ADMIN_PORT');
+  if (raw === null) return 0;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new ConfigError(`ADMIN_PORT must be a whole number from 0 to 65535, got "${raw}"`);
   }
   return value;
 }
@@ -159,6 +190,12 @@ function limits(env: Env): Limits {
     uploads: budget(env, 'UPLOADS', 20, 1),
     memberChecks: budget(env, 'MEMBER_CHECKS', 30, 1),
     passwordChanges: budget(env, 'PASSWORD_CHANGES', 5, 15),
+    signInGuesses: budget(env, 'SIGN_IN_GUESSES', 10, 15),
+    signUpsPerDay: { max: positive(env, 'SIGN_UPS_PER_DAY', 50), windowMs: 24 * 60 * MINUTE },
+    accountLookups: budget(env, 'ACCOUNT_LOOKUPS', 30, 60),
+    memberAdds: budget(env, 'MEMBER_ADDS', 20, 1),
+    openInvitations: positive(env, 'OPEN_INVITATIONS', 200),
+    unapprovedStoredBytes: positive(env, 'UNAPPROVED_STORAGE_MB', 2000, false) * MB,
     storedBytesPerAgent: positive(env, 'STORED_MB_PER_AGENT', 500, false) * MB,
     pictureBytes: positive(env, 'PICTURE_MB', 5, false) * MB,
     picturePixels: positive(env, 'PICTURE_MEGAPIXELS', 50, false) * 1_000_000,
@@ -227,10 +264,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     pgPoolSize: positive(env, 'PG_POOL_SIZE', 10),
     statementTimeoutMs: positiveNumber(env, 'STATEMENT_TIMEOUT_S', 30, 'seconds') * 1000,
     trustProxy: proxyHops(env),
-    allowedHosts: (optional(env, 'ALLOWED_HOSTS') ?? '')
+    // localhost names only the client's own machine: a page opened there (npm start, the Expo
+    // dev server) gets picture addresses of its own site.
+    allowedHosts: (optional(env, 'ALLOWED_HOSTS') ?? 'localhost')
       .split(',')
       .map((host) => host.trim().toLowerCase())
       .filter((host) => host.length > 0),
+    trustForwardedHost: flag(env, 'TRUST_FORWARDED_HOST'),
+    adminPort: adminPort(env),
+    inviteDays: positive(env, 'INVITE_DAYS', 30, false),
     limits: limits(env),
   };
 }

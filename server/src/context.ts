@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import type { Database } from './db/types.ts';
 import type { Mailer } from './mail/types.ts';
 import type { Lifecycle } from './routes/health.ts';
+import type { AgentKeyGen } from './security/pictureUrls.ts';
 import type { PictureStore } from './uploads/store.ts';
 
 export type Clock = () => Date;
@@ -18,6 +19,19 @@ export interface AppContext {
   authRateLimit: { max: number; timeWindowMs: number };
   /** Set draining when the server stops: readiness answers 503 from then on. */
   lifecycle: Lifecycle;
+  /** The key of picture addresses, the same on every server of the database. */
+  pictureSecret: Buffer;
+}
+
+/** What the picture addresses of a reply to the signed-in agent are signed with. */
+export function pictureKeyGen(request: FastifyRequest, ctx: AppContext): AgentKeyGen {
+  const agent = request.agent;
+  return {
+    secret: ctx.pictureSecret,
+    agentId: agent.id,
+    generation: agent.pictureKeyGen,
+    now: ctx.clock(),
+  };
 }
 
 /** What every route module is registered with. */
@@ -27,18 +41,20 @@ export interface RouteOptions {
 
 export type RoutePlugin = FastifyPluginAsync<RouteOptions>;
 
-/** Base of absolute picture addresses: PUBLIC_URL, or the address the client used. */
+/**
+ * Base of absolute picture addresses: PUBLIC_URL, or the host the client used when it is one
+ * of ALLOWED_HOSTS, or else the address the request came in on. Whatever else a request names
+ * would be written into the addresses that clients load and send their signatures to.
+ */
 export function publicBase(
   request: FastifyRequest,
-  config: Pick<Config, 'publicUrl' | 'allowedHosts'>,
+  config: Pick<Config, 'publicUrl' | 'allowedHosts' | 'trustForwardedHost'>,
 ): string {
   if (config.publicUrl) return config.publicUrl;
-  const host = request.host;
+  // request.host follows X-Forwarded-Host behind a trusted proxy; the Host header does not.
+  const host = config.trustForwardedHost ? request.host : request.headers.host;
   const match = WELL_FORMED_HOST.exec(host ?? '');
-  const allowed =
-    match !== null &&
-    (config.allowedHosts.length === 0 || config.allowedHosts.includes(match[1].toLowerCase()));
-  // Anything else in the Host header would be written into the addresses that clients load.
+  const allowed = match !== null && config.allowedHosts.includes(match[1].toLowerCase());
   return `${request.protocol}://${allowed ? host : listeningAddress(request)}`;
 }
 

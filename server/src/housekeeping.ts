@@ -1,19 +1,23 @@
 import type { Logger } from 'pino';
 import type { Clock } from './context.ts';
-import { picturesInUse } from './db/repositories/agents.ts';
+import { DAY_MS } from './accounts/invitations.ts';
+import { deleteExpiredInvitations, picturesInUse } from './db/repositories/agents.ts';
 import { deleteExpiredSessions } from './db/repositories/sessions.ts';
+import { deleteExpiredSignUps } from './db/repositories/signUps.ts';
 import type { Database } from './db/types.ts';
 import type { PictureStores } from './plugins/pictures.ts';
 
 /**
  * Tidies up before the first request: pictures left by uploads that never finished go, files
- * from the time before a shared database move into it, and ended sessions are deleted.
+ * from the time before a shared database move into it, and ended sessions, sign-ups past
+ * their day and invitations past their days are deleted.
  */
 export async function tidyAtStart(
   db: Database,
   stores: PictureStores,
   clock: Clock,
   logger: Logger,
+  inviteDays: number,
 ): Promise<void> {
   const { files, database } = stores;
   await files.init();
@@ -25,5 +29,14 @@ export async function tidyAtStart(
     const removed = await files.removeOrphans(await picturesInUse(db), 0);
     if (removed.length > 0) logger.info({ count: removed.length }, 'removed orphan uploads');
   }
-  await deleteExpiredSessions(db, clock());
+  const now = clock();
+  await deleteExpiredSessions(db, now);
+  await deleteExpiredSignUps(db, now);
+  try {
+    const gone = await deleteExpiredInvitations(db, new Date(now.getTime() - inviteDays * DAY_MS));
+    if (gone > 0) logger.info({ count: gone }, 'removed expired invitations');
+  } catch (error) {
+    // A record that something else refers to stays; it blocks nobody all the same.
+    logger.warn({ err: error }, 'expired invitations were kept');
+  }
 }

@@ -45,6 +45,16 @@ export const REDACT_PATHS = [
   'err.cause.params',
 ];
 
+const UPLOADS = /(uploads(?:\/|%2f))[^]*$/i;
+
+/**
+ * A request's address as the log keeps it: a picture's name and its signature open the
+ * picture, so neither is written.
+ */
+export function loggedUrl(url: string): string {
+  return UPLOADS.test(url) ? url.replace(UPLOADS, '$1[redacted]') : url;
+}
+
 export interface LoggerOptions {
   level?: string;
   stream?: DestinationStream;
@@ -84,7 +94,7 @@ export function createLogger(options: LoggerOptions = {}): Logger {
       redact: { paths: REDACT_PATHS, censor: '[redacted]' },
       serializers: {
         req(request: FastifyRequest) {
-          return { method: request.method, url: request.url, remoteAddress: request.ip };
+          return { method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip };
         },
       },
     },
@@ -233,7 +243,7 @@ function writeRequestLine(
   }
   // Strings are quoted one by one, which is cheaper than stringifying an object of them.
   const ip = request.ip;
-  const req = `{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url)}${ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`}}`;
+  const req = `{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(loggedUrl(request.url))}${ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`}}`;
   (internals[pino.symbols.streamSym] as DestinationStream).write(
     `{"level":${writer.levels.values.info}${time}${bindings},"req":${req},"res":{"statusCode":${statusCode}},"responseTime":${responseTime},"msg":"request"}\n`,
   );

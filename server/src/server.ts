@@ -95,7 +95,14 @@ export async function startServer(
     database: () => db,
     mailer: adminMailer,
   });
-  await admin.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    // A fixed port lets a firewall rule, or several servers side by side, name it.
+    await admin.listen({ host: '127.0.0.1', port: config.adminPort });
+  } catch (error) {
+    await admin.close().catch(() => {});
+    await unlock();
+    throw error;
+  }
   const adminPort = (admin.server.address() as AddressInfo).port;
   await writeAdminEndpoint(tokenFile, { port: adminPort, token: adminToken, pid: process.pid });
 

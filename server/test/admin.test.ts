@@ -237,3 +237,37 @@ describe('admin commands without a running server', () => {
     },
   );
 });
+
+describe('the port of the admin listener', () => {
+  /** A port that was free a moment ago. */
+  async function freePort(): Promise<number> {
+    const probe = http.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return port;
+  }
+
+  test('ADMIN_PORT sets it, and the command-line tool finds it there', async () => {
+    const port = await freePort();
+    const server = await startTestServer({ env: { ADMIN_PORT: String(port) } });
+    try {
+      assert.equal(server.server.adminPort, port);
+      assert.equal((await readAdminEndpoint(adminTokenPath(server)))?.port, port);
+      // a second server cannot take the same port, and says so instead of starting half-way
+      await assert.rejects(startTestServer({ env: { ADMIN_PORT: String(port) } }), /EADDRINUSE/);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('0, as when it is not set, lets the system choose', async () => {
+    const server = await startTestServer({ env: { ADMIN_PORT: '0' } });
+    try {
+      assert.ok(server.server.adminPort > 0);
+      assert.notEqual(server.server.adminPort, server.server.port);
+    } finally {
+      await server.stop();
+    }
+  });
+});

@@ -231,7 +231,10 @@ describe('member teams', () => {
       'commision',
     ]);
     assert.equal(members[1].name, awkward);
-    assert.equal(members[1].profile_pic, `${server.url}/uploads/${picture}`);
+    assert.ok(
+      members[1].profile_pic?.startsWith(`${server.url}/uploads/${picture}?`),
+      members[1].profile_pic ?? 'no picture',
+    );
     assert.equal(members[1].commision, 2.25);
     assert.deepEqual(
       members.map((member) => [member.level, member.is_approved]),

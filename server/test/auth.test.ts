@@ -88,28 +88,22 @@ describe('sign-up, confirmation and sign-in', () => {
     assertRefused(await signUp(agent.email), 409, /already exists/);
   });
 
-  test('signing up again before confirming keeps the first details and sends a new code', async () => {
-    const email = uniqueEmail('twice');
-    assertOk(await signUp(email, { name: 'First Name', password: 'First1!pass' }), 201);
-    const firstCode = await readLatestCode(server.dataDir, email);
-    // Someone else signs up with the same address and a password of their own.
-    const again = await signUp(email, { name: 'Second Name', password: 'Second1!pass' });
-    assertOk(again, 200);
-    assert.match(again.body.message as string, /already signed up and waiting for its code/);
-    const secondCode = await readLatestCode(server.dataDir, email);
-    if (firstCode !== secondCode) assertRefused(await verify(email, firstCode), 400, /Invalid OTP/);
-    const verified = await verify(email, secondCode);
-    assertOk(verified);
-    assert.equal((verified.body.data as { name: string }).name, 'First Name');
-    assertRefused(await signIn(email, 'Second1!pass'), 401);
-    assertOk(await signIn(email, 'First1!pass'));
-  });
-
   const refusedSignUps: [string, Record<string, unknown>, RegExp][] = [
     ['a blank name', { name: '   ' }, /Please enter Name/],
     ['a name with a digit', { name: 'Ravi 2' }, /only contain alphabets/],
     ['a name of 46 letters', { name: 'a'.repeat(46) }, /smaller than 45/],
     ['an address without a domain', { email: 'ravi@' }, /valid email/],
+    // quoted or not, nothing a mail program could read as a second address
+    ...[...'<>,;:@()[]\\ '].map((c): [string, Record<string, unknown>, RegExp] => [
+      `a quoted address with ${JSON.stringify(c)}`,
+      { email: `"ravi${c}kumar"@example.com` },
+      /^Please enter a valid email address$/,
+    ]),
+    [
+      'a list of addresses in quotes',
+      { email: '"ceo"<attacker@evil.test>,"ceo"@company.com' },
+      /^Please enter a valid email address$/,
+    ],
     ['an address of 61 characters', { email: `${'r'.repeat(49)}@example.com` }, /smaller than 60/],
     ['a phone with a plus sign', { phone_number: '+919876543' }, /valid Mobile Number/],
     ['a phone of 6 digits', { phone_number: '987654' }, /at least 7/],
@@ -186,13 +180,6 @@ describe('one-time codes', () => {
       otp: code,
     });
     assertRefused(wrongType, 400, /verify_type/);
-    assertRefused(
-      await api.json('POST', 'auth/otp/resend', {
-        email: uniqueEmail('never'),
-        verify_type: 'MAIL_VERIFY',
-      }),
-      404,
-    );
   });
 });
 
@@ -265,6 +252,24 @@ describe('forgotten and changed passwords', () => {
     assertRefused(await api.get('auth/profile', other), 401);
     assertRefused(await signIn(agent.email, agent.password), 401);
     assertOk(await signIn(agent.email, 'Fresh1!pass'));
+  });
+});
+
+describe('signing out', () => {
+  test('ends the token it carries and no other session of the agent', async () => {
+    const agent = await signUpAgent(api);
+    const other = (await signIn(agent.email, agent.password)).body.access_token as string;
+    const out = await api.json('POST', 'auth/sign-out', undefined, agent.token);
+    assertOk(out);
+    assertRefused(await api.get('auth/profile', agent.token), 401, /log in again/);
+    assertRefused(await api.json('POST', 'auth/sign-out', undefined, agent.token), 401);
+    assertOk(await api.get('auth/profile', other));
+  });
+
+  test('answers a JSON body as the app sends it, and refuses a request without a token', async () => {
+    const agent = await signUpAgent(api);
+    assertOk(await api.json('POST', 'auth/sign-out', {}, agent.token));
+    assertRefused(await api.json('POST', 'auth/sign-out', {}), 401, /log in/);
   });
 });
 

@@ -98,8 +98,12 @@ describe('deciding on an account', () => {
       `INSERT INTO agents (email, name, level) VALUES ($1, 'Invited Member', 2)`,
       [invited],
     );
+    // A sign-up waiting for its code is no account yet: there is nothing to decide on.
+    const waiting = await server.server.db.query('SELECT id FROM agents WHERE email = $1', [
+      signedUp,
+    ]);
+    assert.equal(waiting.rows.length, 0);
     const cases: [string, string, RegExp][] = [
-      [signedUp, 'code', /^This agent has not verified the e-mail address yet\.$/],
       [invited, 'invited', /^Invited, not signed up: this member cannot be approved yet\.$/],
     ];
     for (const [email, state, message] of cases) {

@@ -15,12 +15,15 @@ import {
 
 const HOUR = 60 * 60 * 1000;
 
-/** Four-digit codes other than the one mailed. */
-function wrongCodes(code: string, count: number): string[] {
+/** Four-digit codes other than any mailed to the address (earlier sign-ups' codes stay good). */
+async function wrongCodes(dataDir: string, email: string, count: number): Promise<string[]> {
+  const mailed = new Set(
+    (await readMails(dataDir)).filter((m) => m.to === email).map((m) => m.code),
+  );
   const codes: string[] = [];
   for (let n = 0; codes.length < count; n++) {
     const candidate = String(n).padStart(4, '0');
-    if (candidate !== code) codes.push(candidate);
+    if (!mailed.has(candidate)) codes.push(candidate);
   }
   return codes;
 }
@@ -37,6 +40,8 @@ interface Purpose {
   /** Creates the account and returns its address. */
   prepare(api: Api): Promise<string>;
   ask(api: Api, email: string): Promise<Reply>;
+  /** The status of an ask that is granted, 200 unless given. */
+  asked?: number;
   type(api: Api, email: string, otp: string): Promise<Reply>;
 }
 
@@ -79,6 +84,7 @@ const PURPOSES: [string, Purpose][] = [
         return email;
       },
       ask: (api, email) => api.json('POST', 'auth/sign-up', signUpBody(email, 'Other Person')),
+      asked: 201,
       type: (api, email, otp) =>
         api.json('POST', 'auth/otp/verify', { email, verify_type: 'MAIL_VERIFY', otp }),
     },
@@ -99,13 +105,12 @@ describe('the budget of wrong codes per account', () => {
       const email = await purpose.prepare(api);
       // Two codes of five wrong guesses each spend the budget of ten.
       for (let round = 0; round < 2; round++) {
-        assertOk(await purpose.ask(api, email));
-        const code = (await readLatestCode(server.dataDir, email)) as string;
-        for (const wrong of wrongCodes(code, 5)) {
+        assertOk(await purpose.ask(api, email), purpose.asked);
+        for (const wrong of await wrongCodes(server.dataDir, email, 5)) {
           assertRefused(await purpose.type(api, email, wrong), 400, /Invalid OTP/);
         }
       }
-      assertOk(await purpose.ask(api, email));
+      assertOk(await purpose.ask(api, email), purpose.asked);
       const code = (await readLatestCode(server.dataDir, email)) as string;
       assertRefused(
         await purpose.type(api, email, code),
@@ -114,13 +119,13 @@ describe('the budget of wrong codes per account', () => {
       );
       // Another account is not held back by it.
       const other = await purpose.prepare(api);
-      assertOk(await purpose.ask(api, other));
+      assertOk(await purpose.ask(api, other), purpose.asked);
       assertOk(
         await purpose.type(api, other, (await readLatestCode(server.dataDir, other)) as string),
       );
 
       clock.advance(HOUR);
-      assertOk(await purpose.ask(api, email));
+      assertOk(await purpose.ask(api, email), purpose.asked);
       assertOk(
         await purpose.type(api, email, (await readLatestCode(server.dataDir, email)) as string),
       );
@@ -156,7 +161,7 @@ describe('codes mailed per address', () => {
         if (reply.status === 429) {
           assertRefused(reply, 429, /Too many codes were sent to this email/);
         } else {
-          assertOk(reply);
+          assertOk(reply, purpose.asked);
           accepted += 1;
         }
       }

@@ -49,7 +49,7 @@ test(
       assert.equal(updated.status, 200, await updated.clone().text());
       const address = ((await updated.json()) as { data: { profile_pic: string } }).data
         .profile_pic;
-      assert.match(address, /\.png$/);
+      assert.match(new URL(address).pathname, /\.png$/);
       assert.deepEqual(Buffer.from(await (await fetch(address)).arrayBuffer()), PNG);
     } finally {
       await server.stop();

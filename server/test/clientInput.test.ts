@@ -19,11 +19,17 @@ import {
 } from './helpers.ts';
 
 /** GET with a Host header of the test's choosing (fetch always sends the real one). */
-function getWithHost(server: TestServer, route: string, host: string, token: string) {
+function getWithHost(
+  server: TestServer,
+  route: string,
+  host: string,
+  token: string,
+  headers: Record<string, string> = {},
+) {
   return new Promise<{ status: number; body: { data?: { rows?: { document: string }[] } } }>(
     (resolve, reject) => {
       const request = http.get(`${server.apiUrl}${route}`, {
-        headers: { host, authorization: `Bearer ${token}` },
+        headers: { ...headers, host, authorization: `Bearer ${token}` },
       });
       request.on('response', (response) => {
         let text = '';
@@ -43,27 +49,77 @@ describe('picture addresses and the Host header', () => {
     for (const server of servers) await server.stop();
   });
 
-  const cases: [string, Record<string, string>, string, boolean][] = [
-    ['a plain host and port', {}, 'pictures.example.com:8080', true],
-    ['an IPv6 address', {}, '[::1]:3000', true],
-    ['a path after the host', {}, 'evil.example.com/x?', false],
-    ['a quote', {}, 'evil.example.com"><script>', false],
-    ['user information', {}, 'user@evil.example.com', false],
-    ['a host on the configured list', { ALLOWED_HOSTS: 'quarlo.test' }, 'quarlo.test:3000', true],
-    ['a host off the configured list', { ALLOWED_HOSTS: 'quarlo.test' }, 'evil.example.com', false],
+  // [what, settings, Host, X-Forwarded-Host, the host the addresses carry]
+  const PROXIED = { TRUST_PROXY: 'on', ALLOWED_HOSTS: 'quarlo.test' };
+  const cases: [string, Record<string, string>, string, string | null, string | null][] = [
+    ['a plain host and port, with no list of hosts', {}, 'pictures.example.com:8080', null, null],
+    ['an IPv6 address, with no list of hosts', {}, '[::1]:3000', null, null],
+    ['localhost, on the list by default', {}, 'localhost:3000', null, 'localhost:3000'],
+    [
+      'a path after the host',
+      { ALLOWED_HOSTS: 'evil.example.com' },
+      'evil.example.com/x?',
+      null,
+      null,
+    ],
+    ['a quote', { ALLOWED_HOSTS: 'evil.example.com' }, 'evil.example.com"><script>', null, null],
+    [
+      'user information',
+      { ALLOWED_HOSTS: 'evil.example.com' },
+      'user@evil.example.com',
+      null,
+      null,
+    ],
+    [
+      'a host on the configured list',
+      { ALLOWED_HOSTS: 'quarlo.test' },
+      'quarlo.test:3000',
+      null,
+      'quarlo.test:3000',
+    ],
+    [
+      'a host off the configured list',
+      { ALLOWED_HOSTS: 'quarlo.test' },
+      'evil.example.com',
+      null,
+      null,
+    ],
+    [
+      'a forwarded host behind a trusted proxy',
+      PROXIED,
+      'quarlo.test',
+      'evil.example.com',
+      'quarlo.test',
+    ],
+    ['a forwarded host on the list, not trusted', PROXIED, 'localhost', 'quarlo.test', null],
+    [
+      'a forwarded host, trusted and on the list',
+      { ...PROXIED, TRUST_FORWARDED_HOST: 'on' },
+      'localhost',
+      'quarlo.test',
+      'quarlo.test',
+    ],
+    [
+      'a forwarded host, trusted, off the list',
+      { ...PROXIED, TRUST_FORWARDED_HOST: 'on' },
+      'quarlo.test',
+      'evil.example.com',
+      null,
+    ],
   ];
-  for (const [what, env, host, kept] of cases) {
-    test(`${what}: ${kept ? 'written into' : 'replaced by the listening address in'} the addresses`, async () => {
+  for (const [what, env, host, forwarded, written] of cases) {
+    test(`${what}: ${written ? 'written into' : 'replaced by the listening address in'} the addresses`, async () => {
       const server = await startTestServer({ env });
       servers.push(server);
       const api = new Api(server);
       const agent = await signUpAgent(api, { approved: true });
       assertOk(await api.form('POST', 'deals', dealForm('HOST-1'), agent.token), 201);
-      const reply = await getWithHost(server, 'deals', host, agent.token);
+      const headers: Record<string, string> = forwarded ? { 'x-forwarded-host': forwarded } : {};
+      const reply = await getWithHost(server, 'deals', host, agent.token, headers);
       assert.equal(reply.status, 200);
       const document = reply.body.data?.rows?.[0]?.document ?? '';
       const listening = new URL(server.url).host;
-      assert.ok(document.startsWith(`http://${kept ? host : listening}/uploads/`), document);
+      assert.ok(document.startsWith(`http://${written ?? listening}/uploads/`), document);
     });
   }
 });

@@ -224,6 +224,13 @@ export async function uploadedFiles(server: TestServer): Promise<string[]> {
   return [...files, ...rows.rows.map((row) => row.name)].sort();
 }
 
+/**
+ * The Cache-Control of a picture served through its signed address: the agent's own device
+ * only, for at most the two days an address can open.
+ */
+export const PICTURE_CACHE =
+  /^private, max-age=([0-9]{1,5}|1[0-6][0-9]{4}|17[0-2][0-9]{3}), immutable$/;
+
 /** A clock the test can move forward. */
 export function movableClock(): { now: () => Date; advance(ms: number): void } {
   let offset = 0;

@@ -59,9 +59,9 @@ describe('every failure is an envelope', () => {
       404,
     ],
     [
-      'a picture that was never stored',
+      'a picture address without its signature',
       () => api.raw('GET', '../uploads/0123456789abcdef0123456789abcdef.png', {}),
-      404,
+      403,
     ],
     [
       'malformed JSON',
@@ -146,8 +146,9 @@ describe('addresses and origins', () => {
     const reply = await api.form('PATCH', 'auth/profile', form, agent.token);
     assertOk(reply);
     const pic = (reply.body.data as { profile_pic: string }).profile_pic;
-    assert.match(pic, new RegExp(`^${PUBLIC_URL}/uploads/[0-9a-f]{32}\\.png$`));
-    assert.equal((await fetch(`${server.url}${new URL(pic).pathname}`)).status, 200);
+    assert.match(pic, new RegExp(`^${PUBLIC_URL}/uploads/[0-9a-f]{32}\\.png\\?`));
+    const { pathname, search } = new URL(pic);
+    assert.equal((await fetch(`${server.url}${pathname}${search}`)).status, 200);
   });
 
   test('only the configured origins may call the API from a browser', async () => {

@@ -8,6 +8,8 @@ import { Api, PASSWORD, assertOk, assertRefused, uniqueEmail } from './helpers.t
 interface Received {
   from: string;
   to: string;
+  /** Every RCPT line of the message. */
+  recipients: string[];
   data: string;
 }
 
@@ -16,7 +18,7 @@ function smtpServer(received: Received[]): Server {
   return createServer((socket) => {
     let buffer = '';
     let inData = false;
-    const message: Received = { from: '', to: '', data: '' };
+    const message: Received = { from: '', to: '', recipients: [], data: '' };
     const reply = (line: string) => socket.write(`${line}\r\n`);
     reply('220 localhost ESMTP');
     socket.on('data', (chunk) => {
@@ -29,7 +31,8 @@ function smtpServer(received: Received[]): Server {
           message.data = buffer.slice(0, end);
           buffer = buffer.slice(end + 5);
           inData = false;
-          received.push({ ...message });
+          received.push({ ...message, recipients: [...message.recipients] });
+          message.recipients = [];
           reply('250 queued');
           continue;
         }
@@ -37,7 +40,10 @@ function smtpServer(received: Received[]): Server {
         buffer = buffer.slice(end + 2);
         const verb = line.slice(0, 4).toUpperCase();
         if (verb === 'MAIL') message.from = line;
-        if (verb === 'RCPT') message.to = line;
+        if (verb === 'RCPT') {
+          message.to = line;
+          message.recipients.push(line);
+        }
         if (verb === 'DATA') {
           inData = true;
           reply('354 go ahead');
@@ -90,6 +96,26 @@ test('with SMTP_URL the code goes out by SMTP and no outbox file is written', as
   assert.deepEqual(await readMails(server.dataDir), []);
   assertOk(
     await api.json('POST', 'auth/otp/verify', { email, verify_type: 'MAIL_VERIFY', otp: code }),
+  );
+});
+
+test('a code goes to the one address given, never to a list read out of it', async () => {
+  const api = new Api(server);
+  // A quoted local part: read as text it loses its quotes and names another mailbox.
+  const email = `"o'neil.${uniqueEmail('codes').split('@')[0]}"@example.com`;
+  const before = received.length;
+  assertOk(
+    await api.json('POST', 'auth/sign-up', {
+      name: 'Mail Reader',
+      email,
+      phone_number: '9876543210',
+      password: PASSWORD,
+    }),
+    201,
+  );
+  assert.deepEqual(
+    received.slice(before).map((message) => message.recipients),
+    [[`RCPT TO:<${email}>`]],
   );
 });
 

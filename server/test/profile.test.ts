@@ -11,6 +11,7 @@ import {
   picture,
   signUpAgent,
   uploadedFiles,
+  PICTURE_CACHE,
 } from './helpers.ts';
 
 interface ProfileData {
@@ -101,12 +102,17 @@ describe('profile', () => {
     assertOk(first);
     const firstPic = (await profileOf(agent.token)).profile_pic as string;
     assert.ok(firstPic.startsWith(`${server.url}/uploads/`), firstPic);
-    assert.match(firstPic, /\.png$/, 'named by its content, not by the name the client gave');
+    assert.match(
+      new URL(firstPic).pathname,
+      /\.png$/,
+      'named by its content, not by the name the client gave',
+    );
     const served = await fetch(firstPic);
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/png');
-    // kept by the agent's own browser only, never by a shared cache on the way
-    assert.equal(served.headers.get('cache-control'), 'private, max-age=2592000, immutable');
+    // kept by the agent's own browser only, never by a shared cache on the way, and no longer
+    // than the address opens
+    assert.match(served.headers.get('cache-control') ?? '', PICTURE_CACHE);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
 
     assertOk(
@@ -129,7 +135,7 @@ describe('profile', () => {
     const profile = await profileOf(agent.token);
     assert.equal(profile.name, 'Asha Devi');
     assert.equal(profile.phone_number, '9123456780');
-    assert.match(profile.profile_pic as string, /\.jpg$/);
+    assert.match(new URL(profile.profile_pic as string).pathname, /\.jpg$/);
     assert.equal((await fetch(firstPic)).status, 404, 'the replaced picture is gone');
   });
 

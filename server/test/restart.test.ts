@@ -109,3 +109,55 @@ test('a second server on the same embedded database is refused', async () => {
     await running.stop();
   }
 });
+
+test('a start clears sign-ups past their day and invitations past their days, and nothing else', async () => {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-restart-'));
+  const pg: TestDatabase | null = process.env.DATABASE_URL
+    ? await createTestDatabase(process.env.DATABASE_URL)
+    : null;
+  const day = 24 * 60 * 60 * 1000;
+  let offset = 0;
+  const options = {
+    dataDir,
+    databaseUrl: pg?.url ?? null,
+    clock: () => new Date(Date.now() + offset),
+  };
+  try {
+    const first = await startTestServer({ ...options, env: { TOKEN_TTL_DAYS: '365' } });
+    const api = new Api(first);
+    const sponsor = await signUpAgent(api, { name: 'Old Sponsor', approved: true });
+    const invite = (email: string) =>
+      api.json(
+        'POST',
+        'agent/add',
+        { email, level: 2, name: 'Invited', phone_number: '1' },
+        sponsor.token,
+      );
+    assertOk(await invite('lapsing@example.com'), 201);
+    const waiting = { name: 'Never Confirmed', phone_number: '9876543210', password: 'Secret1!' };
+    assertOk(
+      await api.json('POST', 'auth/sign-up', { ...waiting, email: 'stale@example.com' }),
+      201,
+    );
+    offset = 29 * day;
+    assertOk(await invite('fresh@example.com'), 201);
+    await first.stop();
+
+    offset = 31 * day;
+    const again = await startTestServer({ ...options, env: { TOKEN_TTL_DAYS: '365' } });
+    try {
+      const emails = async (sql: string) =>
+        (await again.server.db.query<{ email: string }>(sql)).rows.map((row) => row.email).sort();
+      assert.deepEqual(await emails('SELECT email FROM pending_sign_ups'), []);
+      assert.deepEqual(await emails('SELECT email FROM agents WHERE password_hash IS NULL'), [
+        'fresh@example.com',
+      ]);
+      assert.equal((await new Api(again).get('agent/team', sponsor.token)).status, 200);
+    } finally {
+      await again.stop();
+    }
+  } finally {
+    await pg?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});

@@ -83,6 +83,7 @@ test('request.agent throws on a route the token check did not run on, and never 
     level: 1,
     approved: true,
     tokenHash: 'hash',
+    pictureKeyGen: 0,
   };
   const app = Fastify();
   t.after(() => app.close());

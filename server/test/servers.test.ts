@@ -19,6 +19,7 @@ import {
   Api,
   JPEG,
   PASSWORD,
+  PICTURE_CACHE,
   assertOk,
   assertRefused,
   dealForm,
@@ -86,13 +87,14 @@ describe('two servers on one PostgreSQL', { skip }, () => {
     );
     assertOk(stored, 201);
     const address = new URL((stored.body.data as { document: string }).document);
-    const other = `${second.url}${address.pathname}`;
+    // signed by the first server, opened by the second: they share the key
+    const other = `${second.url}${address.pathname}${address.search}`;
     const response = await fetch(other);
     assert.equal(response.status, 200);
     assert.deepEqual(Buffer.from(await response.arrayBuffer()), copy);
     assert.equal(response.headers.get('content-type'), 'image/jpeg');
     assert.equal(response.headers.get('content-length'), String(copy.length));
-    assert.equal(response.headers.get('cache-control'), 'private, max-age=2592000, immutable');
+    assert.match(response.headers.get('cache-control') ?? '', PICTURE_CACHE);
     const etag = response.headers.get('etag') as string;
     assert.equal((await fetch(other, { headers: { 'if-none-match': etag } })).status, 304);
     const head = await fetch(other, { method: 'HEAD' });
@@ -102,7 +104,10 @@ describe('two servers on one PostgreSQL', { skip }, () => {
     // no file on either server's disk: the database holds it
     for (const server of servers)
       assert.deepEqual(await readdir(path.join(server.dataDir, 'uploads')), []);
-    assert.equal((await fetch(`${second.url}/uploads/${'0'.repeat(32)}.jpg`)).status, 404);
+    const missing = new URL(other);
+    missing.pathname = `/uploads/${'0'.repeat(32)}.jpg`;
+    // signed for another name: refused before any store is asked
+    assert.equal((await fetch(missing)).status, 403);
   });
 
   test('move the picture files of an earlier start into the database, and drop the others', async () => {
@@ -112,7 +117,8 @@ describe('two servers on one PostgreSQL', { skip }, () => {
     assert.equal((await first.admin('approve', agent.email)).ok, true);
     const stored = await api.form('POST', 'deals', dealForm('MOVED-1'), agent.token);
     assertOk(stored, 201);
-    const name = path.posix.basename((stored.body.data as { document: string }).document);
+    const address = new URL((stored.body.data as { document: string }).document);
+    const name = path.posix.basename(address.pathname);
     // As a file-based start left it: the picture on disk, not in the table; and an orphan.
     await first.server.db.query('DELETE FROM pictures WHERE name = $1', [name]);
     // The same DATA_DIR again, once the first server is gone (stopping removed its folder).
@@ -125,7 +131,7 @@ describe('two servers on one PostgreSQL', { skip }, () => {
     try {
       assert.deepEqual(await readdir(uploads), []);
       assert.ok((await uploadedFiles(again)).includes(name));
-      const response = await fetch(`${again.url}/uploads/${name}`);
+      const response = await fetch(`${again.url}${address.pathname}${address.search}`);
       assert.deepEqual(Buffer.from(await response.arrayBuffer()), JPEG);
     } finally {
       await again.stop();
@@ -345,10 +351,10 @@ describe('a server on PostgreSQL and clients that stall', { skip }, () => {
     const stored = await api.form('PATCH', 'auth/profile', form, agent.token);
     assertOk(stored);
     const address = new URL((stored.body.data as { profile_pic: string }).profile_pic);
-    const whole = await fetch(`${server.origin}${address.pathname}`);
+    const whole = await fetch(`${server.origin}${address.pathname}${address.search}`);
     assert.deepEqual(Buffer.from(await whole.arrayBuffer()), photo);
     // What the server has not sent yet waits in its memory: a whole copy each would be 300 MB.
-    const request = `GET ${address.pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+    const request = `GET ${address.pathname}${address.search} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
     const grown = await growth(() => stall(60, Buffer.from(request)));
     assert.ok(grown < 100, `60 stalled readers of a 5 MB picture took ${grown} MB`);
   });

@@ -7,6 +7,15 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 const REPO = path.resolve(__dirname, '../..');
+
+/**
+ * Every test comes from one loopback address: the budgets per client address over hours and
+ * days are the tests' own to set where they are what is tested.
+ */
+export const TEST_CLIENT_BUDGETS: Record<string, string> = {
+  ACCOUNT_LOOKUPS: '100000',
+  SIGN_UPS_PER_DAY: '100000',
+};
 const SOURCE_MAIN = path.join(REPO, 'server', 'src', 'main.ts');
 /** Where `npm start` builds the server (scripts/serverBuild.mjs). */
 export const BUILT_MAIN = path.join(REPO, 'server', 'build', 'main.cjs');
@@ -59,6 +68,7 @@ export async function startChildServer(options: ChildServerOptions = {}): Promis
       ...process.env,
       LOG_LEVEL: 'warn',
       HOST: '127.0.0.1',
+      ...TEST_CLIENT_BUDGETS,
       ...options.env,
       PORT: String(options.port ?? 0),
     },

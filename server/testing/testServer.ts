@@ -11,6 +11,8 @@ import type { LoggerOptions } from '../src/logger.ts';
 import { readOutbox, type OutboxEntry } from '../src/mail/outbox.ts';
 import { startServer, type RunningServer, type StartOptions } from '../src/server.ts';
 
+import { TEST_CLIENT_BUDGETS } from './childServer.ts';
+
 export { startChildServer, type ChildServer, type ChildServerOptions } from './childServer.ts';
 
 export interface TestDatabase {
@@ -87,6 +89,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'quarlo-test-')));
   const databaseUrl = testDb?.url ?? options.databaseUrl ?? null;
   const env: Record<string, string> = {
+    ...TEST_CLIENT_BUDGETS,
     ...options.env,
     HOST: '127.0.0.1',
     PORT: '0',

@@ -32,11 +32,13 @@ export interface paths {
         put?: never;
         /**
          * Create an account; a 4-digit code is e-mailed to the address
-         * @description A sign-up for an address that was added to a team completes that member's record (its
-         *     sponsor and level stay). The code confirms the address through `/auth/otp/verify`. A
-         *     sign-up for an address that is still waiting for its code changes nothing of that
-         *     account: a new code is sent (200). Limited per client address, and per address in the
-         *     number of codes mailed.
+         * @description Each sign-up waits for its own code with its own name, phone and password, for a day at
+         *     most: the one whose code comes back through `/auth/otp/verify` becomes the account (for
+         *     an address that was added to a team, that member's record, whose sponsor and level
+         *     stay), and the others of the address are void. An earlier sign-up of the address does
+         *     not block a later one. Limited per client address (per minute and per day, and in one
+         *     budget with code resends and forgotten passwords) and per address in the number of codes
+         *     mailed.
          */
         post: operations["signUp"];
         delete?: never;
@@ -71,7 +73,12 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Send a new sign-up code; it replaces the earlier one */
+        /**
+         * Send a new sign-up code; it replaces the earlier one
+         * @description The newest sign-up waiting for the address gets a new code. An address without one is
+         *     answered the same, and no mail goes out: the answer does not tell who is signing up.
+         *     Limited per client address, in one budget with sign-ups and forgotten passwords.
+         */
         post: operations["resendCode"];
         delete?: never;
         options?: never;
@@ -110,6 +117,27 @@ export interface paths {
          * @description Every session of the account ends; the agent signs in with the new password.
          */
         post: operations["resetPassword"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/auth/sign-out": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * End the session of the token the request carries
+         * @description The token signs nobody in from then on; the agent's other sessions stay. The app sends
+         *     it on log-out without waiting for the answer.
+         */
+        post: operations["signOut"];
         delete?: never;
         options?: never;
         head?: never;
@@ -235,7 +263,9 @@ export interface paths {
         /**
          * Add a member to the agent's team at a level below the agent's own
          * @description The member is pending (`is_approved` 0) until the administrator decides; the person then
-         *     signs up with the same address. Only an approved agent may add members.
+         *     signs up with the same address, within `INVITE_DAYS` (30) days: after that the
+         *     invitation lapses and blocks nobody. Only an approved agent may add members, so many a
+         *     minute, with so many invitations waiting at once.
          */
         post: operations["addMember"];
         delete?: never;
@@ -733,7 +763,7 @@ export interface components {
         Approval: 0 | 1 | 2;
         /**
          * Format: uri
-         * @description The absolute address of a stored picture; null when there is none.
+         * @description The signed, absolute address of a stored picture; null when there is none.
          */
         PictureAddress: string | null;
         Session: {
@@ -1130,7 +1160,7 @@ export interface components {
                 "application/json": components["schemas"]["Refusal"];
             };
         };
-        /** @description The agent's share of picture storage is used up, or the server's storage is full; nothing of the request was kept. */
+        /** @description The agent's share of picture storage is used up, the storage that all accounts the office has not approved yet share (`UNAPPROVED_STORAGE_MB`), or the server's storage is full; nothing of the request was kept. */
         StorageFull: {
             headers: {
                 [name: string]: unknown;
@@ -1228,7 +1258,7 @@ export interface operations {
                     "application/json": components["schemas"]["Refusal"];
                 };
             };
-            /** @description The account's e-mail address is not confirmed yet. */
+            /** @description The address's sign-up still waits for its code. */
             403: {
                 headers: {
                     [name: string]: unknown;
@@ -1245,7 +1275,25 @@ export interface operations {
             };
             413: components["responses"]["TooLarge"];
             415: components["responses"]["UnsupportedType"];
-            429: components["responses"]["TooManyRequests"];
+            /**
+             * @description Too many requests from this client address, or too many failed log-ins for this
+             *     account in the last minutes (`SIGN_IN_GUESSES`): then the right password is refused
+             *     too, until the window ends or the password is reset.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "status": false,
+                     *       "message": "Too many failed log-ins for this account. Please try again in 15 minutes."
+                     *     }
+                     */
+                    "application/json": components["schemas"]["Refusal"];
+                };
+            };
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
         };
@@ -1263,21 +1311,6 @@ export interface operations {
             };
         };
         responses: {
-            /** @description The address was already signed up and waits for its code; a new code was sent. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    /**
-                     * @example {
-                     *       "status": true,
-                     *       "message": "This email is already signed up and waiting for its code. A new code has been sent to your email; it confirms the details of the first sign-up."
-                     *     }
-                     */
-                    "application/json": components["schemas"]["Message"];
-                };
-            };
             /** @description The code was sent. */
             201: {
                 headers: {
@@ -1370,7 +1403,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description A new code was sent. */
+            /** @description A new code was sent, if a sign-up waits for the address. */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -1386,21 +1419,6 @@ export interface operations {
                 };
             };
             400: components["responses"]["BadRequest"];
-            /** @description No sign-up waits for this address. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    /**
-                     * @example {
-                     *       "status": false,
-                     *       "message": "No sign-up found for this email. Please sign up first."
-                     *     }
-                     */
-                    "application/json": components["schemas"]["Refusal"];
-                };
-            };
             413: components["responses"]["TooLarge"];
             415: components["responses"]["UnsupportedType"];
             429: components["responses"]["TooManyRequests"];
@@ -1505,6 +1523,37 @@ export interface operations {
             413: components["responses"]["TooLarge"];
             415: components["responses"]["UnsupportedType"];
             429: components["responses"]["TooManyRequests"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    signOut: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The session has ended. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "status": true,
+                     *       "message": "Signed out."
+                     *     }
+                     */
+                    "application/json": components["schemas"]["Message"];
+                };
+            };
+            401: components["responses"]["Unauthorized"];
+            413: components["responses"]["TooLarge"];
+            415: components["responses"]["UnsupportedType"];
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
         };
@@ -1801,6 +1850,21 @@ export interface operations {
             };
             413: components["responses"]["TooLarge"];
             415: components["responses"]["UnsupportedType"];
+            /** @description Too many members added in a minute, or too many waiting to sign up. */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "status": false,
+                     *       "message": "You already have 200 members waiting to sign up. Please add more once some of them have signed up."
+                     *     }
+                     */
+                    "application/json": components["schemas"]["Refusal"];
+                };
+            };
             500: components["responses"]["Internal"];
             503: components["responses"]["Unavailable"];
         };

@@ -39,6 +39,7 @@ export const Endpoints = {
   passwordForgot: 'auth/password/forgot',
   passwordReset: 'auth/password/reset',
   passwordChange: 'auth/password/change',
+  signOut: 'auth/sign-out',
   profile: 'auth/profile',
   documents: 'auth/documents',
   team: 'agent/team',

@@ -137,7 +137,10 @@ describe('patterns', () => {
     ['email', 'user+tag@sub.example.co', true],
     ['email', 'A.B@EXAMPLE.COM', true],
     ['email', '\u00fcser.n\u00e4me@example.de', true],
-    ['email', '"john doe"@example.com', true],
+    ['email', '"john.doe"@example.com', true],
+    // between quotes too, nothing a mail program could read as the end of the address
+    ['email', '"john doe"@example.com', false],
+    ['email', '"ceo"<attacker@evil.test>,"ceo"@company.com', false],
     ['email', 'x@[192.168.0.1]', true],
     ['email', 'x@[999.1.1.1]', true],
     ['email', 'a@b-c.in', true],

@@ -39,8 +39,25 @@ export async function spendBudget(
   };
 }
 
-/** "in 12 minutes": how long until the budget is whole again, rounded up. */
+/** "in 12 minutes", "in 5 hours": how long until the budget is whole again, rounded up. */
 export function waitText(state: BudgetState, now: Date): string {
   const minutes = Math.max(1, Math.ceil((state.resetsAt.getTime() - now.getTime()) / 60_000));
+  if (minutes > 90) return `in ${Math.ceil(minutes / 60)} hours`;
   return minutes === 1 ? 'in a minute' : `in ${minutes} minutes`;
+}
+
+export type Charge = { kind: 'charged' } | { kind: 'spent'; wait: string };
+
+/** Counts one use against the subject's budget, unless it is spent. */
+export async function chargeBudget(
+  db: Queryable,
+  scope: string,
+  subject: string,
+  budget: Budget,
+  now: Date,
+): Promise<Charge> {
+  const state = await budgetUsed(db, scope, subject, budget, now);
+  if (state.used >= budget.max) return { kind: 'spent', wait: waitText(state, now) };
+  await spendBudget(db, scope, subject, budget, now);
+  return { kind: 'charged' };
 }

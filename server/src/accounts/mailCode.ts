@@ -3,7 +3,7 @@ import type { Queryable } from '../db/types.ts';
 import { codeMessage } from '../mail/codeMessages.ts';
 import type { Mailer } from '../mail/types.ts';
 import type { CodePurpose } from '../security/codes.ts';
-import { budgetUsed, spendBudget, waitText } from './budgets.ts';
+import { chargeBudget, type Charge } from './budgets.ts';
 
 export type CodeMailOutcome = { kind: 'sent' } | { kind: 'failed'; reason: string };
 
@@ -22,7 +22,7 @@ export async function mailCode(
   }
 }
 
-export type CodeMailCharge = { kind: 'charged' } | { kind: 'spent'; wait: string };
+export type CodeMailCharge = Charge;
 
 /**
  * Counts a code mail against the address's budget for the purpose, unless it is spent:
@@ -35,9 +35,5 @@ export async function chargeCodeMail(
   purpose: CodePurpose,
   now: Date,
 ): Promise<CodeMailCharge> {
-  const scope = `code-mail:${purpose}`;
-  const state = await budgetUsed(db, scope, email, budget, now);
-  if (state.used >= budget.max) return { kind: 'spent', wait: waitText(state, now) };
-  await spendBudget(db, scope, email, budget, now);
-  return { kind: 'charged' };
+  return chargeBudget(db, `code-mail:${purpose}`, email, budget, now);
 }

@@ -1,6 +1,6 @@
 import { profileRowById, type ProfileRow } from '../db/repositories/profiles.ts';
 import type { Queryable } from '../db/types.ts';
-import { pictureUrl } from '../uploads/store.ts';
+import { signedPictureUrlOrNull, type AgentKeyGen } from '../security/pictureUrls.ts';
 
 export const BANK_KEYS = [
   'holder_name',
@@ -39,13 +39,14 @@ function bankDetails(stored: ProfileRow['bank_details']): BankDetails {
   return details;
 }
 
-export function toProfile(row: ProfileRow, base: string): Profile {
+export function toProfile(row: ProfileRow, base: string, keyGen: AgentKeyGen): Profile {
+  const pictureUrl = (name: string | null) => signedPictureUrlOrNull(name, keyGen, base);
   return {
     id: row.id,
     name: row.name,
     email: row.email,
     phone_number: row.phone_number,
-    profile_pic: pictureUrl(base, row.profile_pic),
+    profile_pic: pictureUrl(row.profile_pic),
     addedByAgent: row.sponsor_name,
     level: row.level,
     totalPlotsSold: row.plots_sold,
@@ -53,9 +54,9 @@ export function toProfile(row: ProfileRow, base: string): Profile {
     is_verified: row.is_verified,
     is_approved: row.is_approved,
     commision: row.commission,
-    aadhar_front: pictureUrl(base, row.aadhar_front) ?? '',
-    pan_card: pictureUrl(base, row.pan_card) ?? '',
-    cheque_image: pictureUrl(base, row.cheque_image) ?? '',
+    aadhar_front: pictureUrl(row.aadhar_front) ?? '',
+    pan_card: pictureUrl(row.pan_card) ?? '',
+    cheque_image: pictureUrl(row.cheque_image) ?? '',
     bank_details: bankDetails(row.bank_details),
   };
 }
@@ -64,7 +65,8 @@ export async function loadProfile(
   db: Queryable,
   agentId: number,
   base: string,
+  keyGen: AgentKeyGen,
 ): Promise<Profile | null> {
   const row = await profileRowById(db, agentId);
-  return row ? toProfile(row, base) : null;
+  return row ? toProfile(row, base, keyGen) : null;
 }

@@ -12,6 +12,8 @@ export interface SignedInAgent {
   /** The administrator has approved the account. */
   approved: boolean;
   tokenHash: string;
+  /** Part of the picture addresses handed to this agent (see pictureUrls). */
+  pictureKeyGen: number;
   /** The agent's profile, when the route asked for it with the session (withProfile). */
   profile?: ProfileRow;
 }
@@ -69,6 +71,7 @@ export async function authenticate(
     level: row.level,
     approved: row.is_verified === 1,
     tokenHash,
+    pictureKeyGen: row.picture_key_gen,
   };
   if (withProfile) agent.profile = row as unknown as ProfileRow;
   return { kind: 'signedIn', agent };

@@ -4,7 +4,10 @@ import {
   setPassword,
   type AgentRow,
 } from '../db/repositories/agents.ts';
+import { clearBudget, countUse, refundUse } from '../db/repositories/budgets.ts';
 import { deleteSessionsOf } from '../db/repositories/sessions.ts';
+import { newestSignUpPassword } from '../db/repositories/signUps.ts';
+import type { Budget } from '../config.ts';
 import type { Database } from '../db/types.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
 import { consumeCode, replaceCode, type CodeOutcome } from './codes.ts';
@@ -16,24 +19,43 @@ export type SignInResult =
   | { kind: 'signedIn'; agent: AgentRow; issued: IssuedToken }
   /** No such account, or another password: the two are not told apart. */
   | { kind: 'wrong' }
-  | { kind: 'unconfirmed' };
+  /** The password of a sign-up still waiting for its code. */
+  | { kind: 'unconfirmed' }
+  /** Past the account's budget of failed log-ins: no password is judged. */
+  | { kind: 'tooManyGuesses'; windowMinutes: number };
+
+// Wrong passwords are counted per account, from wherever they come.
+const GUESSES = 'wrong-password';
 
 export async function signIn(
   db: Database,
-  tokenTtlDays: number,
+  settings: { tokenTtlDays: number; guesses: Budget },
   email: string,
   password: string,
   clock: () => Date,
 ): Promise<SignInResult> {
   const agent = await findAgentByEmail(db, email);
-  // Without an account the password is still checked, against a stand-in, so that the time
-  // of the answer does not tell which addresses have one.
-  const matches = agent?.password_hash
-    ? await verifyPassword(password, agent.password_hash)
-    : await verifyAgainstDecoy(password);
-  if (!agent || !matches) return { kind: 'wrong' };
+  const { guesses } = settings;
+  if (agent?.password_hash) {
+    // Counted before the password is judged, so that guesses sent side by side cannot all
+    // slip in under the budget; a right password gives its count back.
+    const now = clock();
+    const stale = new Date(now.getTime() - guesses.windowMs);
+    const counted = await countUse(db, GUESSES, String(agent.id), now, stale);
+    if (counted.used > guesses.max)
+      return { kind: 'tooManyGuesses', windowMinutes: Math.ceil(guesses.windowMs / 60_000) };
+  }
+  // Without an account the password is still checked, against the newest sign-up waiting for
+  // its code or a stand-in, so that the time of the answer does not tell which addresses have one.
+  const waiting = agent?.password_hash ? null : await newestSignUpPassword(db, email, clock());
+  const hash = agent?.password_hash ?? waiting;
+  const matches = hash ? await verifyPassword(password, hash) : await verifyAgainstDecoy(password);
+  if (!matches) return { kind: 'wrong' };
+  if (!agent?.password_hash) return { kind: 'unconfirmed' };
+  await refundUse(db, GUESSES, String(agent.id));
   if (!agent.email_confirmed) return { kind: 'unconfirmed' };
-  return { kind: 'signedIn', agent, issued: await issueToken(db, agent.id, clock(), tokenTtlDays) };
+  const issued = await issueToken(db, agent.id, clock(), settings.tokenTtlDays);
+  return { kind: 'signedIn', agent, issued };
 }
 
 export type ResetRequest =
@@ -78,6 +100,8 @@ export async function resetPassword(
     if (check.result !== 'ok') return { kind: 'refused', check };
     await setPassword(tx, agent.id, passwordHash, now, { confirmEmail: true });
     await deleteSessionsOf(tx, agent.id);
+    // The owner has proven the address: the failed log-ins of whoever guessed are forgotten.
+    await clearBudget(tx, GUESSES, String(agent.id));
     return { kind: 'reset' };
   });
 }

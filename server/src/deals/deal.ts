@@ -1,5 +1,5 @@
 import type { DealRow } from '../db/repositories/deals.ts';
-import { pictureUrl } from '../uploads/store.ts';
+import { signedPictureUrl, type AgentKeyGen } from '../security/pictureUrls.ts';
 
 /** A registered deal as the API answers it. */
 export interface Deal {
@@ -14,10 +14,10 @@ export interface Deal {
   created_at: string;
 }
 
-export function toDeal(row: DealRow, base: string): Deal {
+export function toDeal(row: DealRow, base: string, keyGen: AgentKeyGen): Deal {
   return {
     ...row,
-    document: pictureUrl(base, row.document),
+    document: signedPictureUrl(row.document, keyGen, base),
     created_at: new Date(row.created_at).toISOString(),
   };
 }

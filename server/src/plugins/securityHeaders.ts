@@ -94,8 +94,9 @@ export const securityHeadersPlugin = fp<{ config: Pick<Config, 'corsOrigins' | '
     const { always, page } = splitHeaders(
       securityHeaders({
         contentSecurityPolicy: contentSecurityPolicy(config),
-        // Pictures are shown by the Expo dev server's page too, which has another origin.
-        crossOriginResourcePolicy: { policy: 'cross-origin' },
+        // Pictures are shown by the Expo dev server's page too: another port of the same
+        // site. No other site may embed an identity or cheque picture.
+        crossOriginResourcePolicy: { policy: 'same-site' },
       }),
     );
     // Routes that may be cached (pictures, the web app's files) set their own Cache-Control.

@@ -1,9 +1,17 @@
 import type { SignedInAgent } from '../accounts/session.ts';
 import { addMember, standing, type Standing } from '../accounts/team.ts';
-import { perAgentLimited, publicBase, type RoutePlugin } from '../context.ts';
+import {
+  perAgentLimited,
+  pictureKeyGen,
+  publicBase,
+  type AppContext,
+  type RoutePlugin,
+} from '../context.ts';
 import { directMembersJson, isInDownline, memberById } from '../db/repositories/members.ts';
 import { JSON_TYPE, ok, okJson } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
+import { signedPictureUrl, signPicturesInJson } from '../security/pictureUrls.ts';
+import { picturePrefix } from '../uploads/store.ts';
 import * as check from '../validation/fields.ts';
 import { LIMITS, MEMBER_LEVELS } from '../validation/patterns.ts';
 import { requireApproval } from './refusals.ts';
@@ -52,8 +60,11 @@ function addRefusal(found: Exclude<Standing, { kind: 'new' }>): string {
 export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/agent/team', async (request, reply) => {
     const me = request.agent;
-    const members = await directMembersJson(ctx.db, me.id, publicBase(request, ctx.config));
-    return reply.type(JSON_TYPE).send(okJson('Team fetched successfully', members));
+    const base = publicBase(request, ctx.config);
+    const members = await directMembersJson(ctx.db, me.id, base);
+    return reply
+      .type(JSON_TYPE)
+      .send(okJson('Team fetched successfully', signMembers(members, base, request, ctx)));
   });
 
   app.get<{ Params: { id: string } }>('/agent/team/:id', async (request, reply) => {
@@ -66,7 +77,9 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     const base = publicBase(request, ctx.config);
     const member = await memberById(ctx.db, id, base);
     const members = await directMembersJson(ctx.db, id, base);
-    return reply.type(JSON_TYPE).send(okJson(`${member?.name ?? 'Member'}'s team`, members));
+    return reply
+      .type(JSON_TYPE)
+      .send(okJson(`${member?.name ?? 'Member'}'s team`, signMembers(members, base, request, ctx)));
   });
 
   // Each answer tells whether an address has an account: no faster than a person adding
@@ -78,7 +91,7 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const me = request.agent;
       const email = check.email(request.params.email, LIMITS.memberEmail);
-      const found = await standing(ctx.db, me, email);
+      const found = await standing(ctx.db, me, email, ctx.config.inviteDays, ctx.clock());
       if (found.kind === 'unavailable') throw new HttpError(409, found.message);
       const existing = found.kind === 'new' ? null : found.agent;
       return ok(found.kind === 'new' ? 'This agent can be added.' : 'Email checked', {
@@ -90,7 +103,14 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post('/agent/add', async (request, reply) => {
+  // Each member added is an invitation the office must look at: no faster than a person adds
+  // them, and only so many waiting at once.
+  const addLimited = perAgentLimited(ctx.config.limits.memberAdds);
+  const invitationLimits = {
+    inviteDays: ctx.config.inviteDays,
+    openInvitations: ctx.config.limits.openInvitations,
+  };
+  app.post('/agent/add', { config: addLimited }, async (request, reply) => {
     const me = request.agent;
     requireApproval(me);
     const body = check.jsonObject(request.body);
@@ -99,15 +119,37 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     const level = parseLevel(body.level, me);
     const name = check.requiredText(check.text(body, 'name', 'Name'), 'Name', LIMITS.memberName);
     const phone = check.phone(check.text(body, 'phone_number', 'Phone'), LIMITS.memberPhone);
-    const result = await addMember(ctx.db, me, { email, name, phone, level }, ctx.clock());
+    const member = { email, name, phone, level };
+    const result = await addMember(ctx.db, me, member, invitationLimits, ctx.clock());
+    if (result.kind === 'tooManyOpen') {
+      throw new HttpError(
+        429,
+        `You already have ${result.open} members waiting to sign up. Please add more once some of them have signed up.`,
+      );
+    }
     if (result.kind === 'taken')
       throw new HttpError(409, 'This agent was just added by someone else.');
     if (result.kind === 'refused') throw new HttpError(409, addRefusal(result.standing));
     const id = result.id;
     request.log.info({ agentId: me.id, memberId: id }, 'member added');
-    const member = await memberById(ctx.db, id, publicBase(request, ctx.config));
+    const base = publicBase(request, ctx.config);
+    const added = await memberById(ctx.db, id, base);
+    if (added?.profile_pic) {
+      const picture = added.profile_pic.slice(picturePrefix(base).length);
+      added.profile_pic = signedPictureUrl(picture, pictureKeyGen(request, ctx), base);
+    }
     return reply
       .code(201)
-      .send(ok('Member added successfully. They can now sign up with this email.', member));
+      .send(ok('Member added successfully. They can now sign up with this email.', added));
   });
 };
+
+/** A team list as the database wrote it, its picture addresses signed for the caller. */
+function signMembers(
+  json: string,
+  base: string,
+  request: Parameters<typeof pictureKeyGen>[0],
+  ctx: AppContext,
+): string {
+  return signPicturesInJson(json, picturePrefix(base), pictureKeyGen(request, ctx), base);
+}

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { publicBase, uploadRoute, type AppContext, type RoutePlugin } from '../context.ts';
+import {
+  pictureKeyGen,
+  publicBase,
+  uploadRoute,
+  type AppContext,
+  type RoutePlugin,
+} from '../context.ts';
 import { dealsOf, insertDeal, type DealRow } from '../db/repositories/deals.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { toDeal } from '../deals/deal.ts';
@@ -18,7 +24,8 @@ export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/deals', async (request) => {
     const me = request.agent;
     const base = publicBase(request, ctx.config);
-    const rows = (await dealsOf(ctx.db, me.id)).map((row) => toDeal(row, base));
+    const keyGen = pictureKeyGen(request, ctx);
+    const rows = (await dealsOf(ctx.db, me.id)).map((row) => toDeal(row, base, keyGen));
     return ok('Deals fetched successfully', { rows, count: rows.length });
   });
 };
@@ -60,6 +67,11 @@ const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
     request.log.info({ agentId: me.id, dealId: row.id }, 'deal registered');
     return reply
       .code(201)
-      .send(ok('Deal registered successfully', toDeal(row, publicBase(request, ctx.config))));
+      .send(
+        ok(
+          'Deal registered successfully',
+          toDeal(row, publicBase(request, ctx.config), pictureKeyGen(request, ctx)),
+        ),
+      );
   });
 };

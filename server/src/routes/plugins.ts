@@ -10,6 +10,7 @@ import { passwordRoutes } from './password.ts';
 import { profileRoutes } from './profile.ts';
 import { signInRefusal } from './refusals.ts';
 import { signInRoutes } from './signIn.ts';
+import { signOutRoutes } from './signOut.ts';
 import { signUpRoutes } from './signUp.ts';
 
 declare module 'fastify' {
@@ -62,6 +63,7 @@ export const signedInApi: RoutePlugin = async (api, { ctx }) => {
     }, done);
   });
   await api.register(passwordRoutes, { ctx });
+  await api.register(signOutRoutes, { ctx });
   await api.register(profileRoutes, { ctx });
   await api.register(agentRoutes, { ctx });
   await api.register(dealRoutes, { ctx });

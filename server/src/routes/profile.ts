@@ -1,13 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { BANK_KEYS, loadProfile, toProfile, type BankDetails } from '../accounts/profile.ts';
-import { publicBase, uploadRoute, type AppContext, type RoutePlugin } from '../context.ts';
+import {
+  pictureKeyGen,
+  publicBase,
+  uploadRoute,
+  type AppContext,
+  type RoutePlugin,
+} from '../context.ts';
 import {
   lockDocuments,
   lockProfilePicture,
   updateDocuments,
   updateProfile,
 } from '../db/repositories/agents.ts';
-import { outcomeUnknown } from '../db/types.ts';
+import { unapprovedStoredBytes } from '../db/repositories/storage.ts';
+import { outcomeUnknown, type Queryable } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { readMultipart, uploadScope, type MultipartForm } from '../uploads/multipart.ts';
@@ -75,11 +82,30 @@ async function withUploads<T>(
   }
 }
 
+/**
+ * Accounts anyone can open share one cap until the office approves them, so that open
+ * sign-ups cannot fill the disk. Runs after the form's pictures are booked, in the same
+ * transaction.
+ */
+async function capUnapproved(tx: Queryable, ctx: AppContext, approved: boolean): Promise<void> {
+  if (approved) return;
+  const cap = ctx.config.limits.unapprovedStoredBytes;
+  if ((await unapprovedStoredBytes(tx)) > cap) {
+    throw new HttpError(
+      507,
+      'The storage for accounts awaiting approval is full. Please try again after the office has approved your account, or contact the office.',
+    );
+  }
+}
+
 export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/auth/profile', { config: { withProfile: true } }, async (request) => {
     const row = request.agent.profile;
     if (!row) throw new HttpError(404, 'Account not found.');
-    return ok('Profile fetched successfully', toProfile(row, publicBase(request, ctx.config)));
+    return ok(
+      'Profile fetched successfully',
+      toProfile(row, publicBase(request, ctx.config), pictureKeyGen(request, ctx)),
+    );
   });
   await app.register(uploadScope(ctx, profileUploads));
 };
@@ -97,12 +123,18 @@ const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
         await updateProfile(tx, me.id, { name, phone, picture }, ctx.clock());
         const replaced = picture ? before : null;
         await bookStorage(tx, me.id, form, [replaced], ctx.config.limits.storedBytesPerAgent);
+        await capUnapproved(tx, ctx, me.approved);
         await ctx.uploads.commit(tx, Object.values(form.pictures), [replaced]);
         return replaced;
       });
     });
     await ctx.uploads.remove([replaced]);
-    const profile = await loadProfile(ctx.db, me.id, publicBase(request, ctx.config));
+    const profile = await loadProfile(
+      ctx.db,
+      me.id,
+      publicBase(request, ctx.config),
+      pictureKeyGen(request, ctx),
+    );
     return ok('Profile updated successfully', profile);
   });
 
@@ -124,12 +156,18 @@ const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
           (key) => before?.[key as keyof typeof DOCUMENT_PARTS],
         );
         await bookStorage(tx, me.id, form, replaced, ctx.config.limits.storedBytesPerAgent);
+        await capUnapproved(tx, ctx, me.approved);
         await ctx.uploads.commit(tx, Object.values(form.pictures), replaced);
         return replaced;
       });
     });
     await ctx.uploads.remove(replaced);
-    const profile = await loadProfile(ctx.db, me.id, publicBase(request, ctx.config));
+    const profile = await loadProfile(
+      ctx.db,
+      me.id,
+      publicBase(request, ctx.config),
+      pictureKeyGen(request, ctx),
+    );
     return ok('Documents uploaded successfully', profile);
   });
 };

@@ -1,9 +1,10 @@
 // How the outcomes of the account and deal modules are answered: the statuses and sentences.
 import type { FastifyRequest } from 'fastify';
 import type { CodeOutcome } from '../accounts/codes.ts';
-import { waitText } from '../accounts/budgets.ts';
+import { chargeBudget, waitText, type Charge } from '../accounts/budgets.ts';
 import type { CodeMailOutcome } from '../accounts/mailCode.ts';
 import type { SignedInAgent } from '../accounts/session.ts';
+import type { AppContext } from '../context.ts';
 import type { Checked } from '../deals/dealFields.ts';
 import { HttpError, MESSAGES } from '../http/errors.ts';
 import type { CodePurpose } from '../security/codes.ts';
@@ -79,4 +80,28 @@ export function codeRefusal(check: CodeOutcome, askAgain: string): HttpError {
     case 'ok':
       throw new Error('a passing code is no refusal');
   }
+}
+
+/** A budget per client address that is spent: 429, saying when to come back. */
+export function requireWithinBudget(charge: Charge, what: string): void {
+  if (charge.kind === 'spent')
+    throw new HttpError(
+      429,
+      `Too many ${what} from this network. Please try again ${charge.wait}.`,
+    );
+}
+
+/**
+ * Sign-up, resends and forgotten passwords each tell whether an address has an account or a
+ * sign-up: together they get one budget per client address.
+ */
+export async function chargeAccountLookup(ctx: AppContext, request: FastifyRequest): Promise<void> {
+  const charge = await chargeBudget(
+    ctx.db,
+    'account-lookups',
+    request.ip,
+    ctx.config.limits.accountLookups,
+    ctx.clock(),
+  );
+  requireWithinBudget(charge, 'requests');
 }

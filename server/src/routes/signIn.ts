@@ -7,7 +7,13 @@ import { HttpError } from '../http/errors.ts';
 import { hashPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
 import { LIMITS } from '../validation/patterns.ts';
-import { codeRefusal, mailsSpent, requireSent, verifyType } from './refusals.ts';
+import {
+  chargeAccountLookup,
+  codeRefusal,
+  mailsSpent,
+  requireSent,
+  verifyType,
+} from './refusals.ts';
 
 const ASK_NEW_RESET_CODE = 'Please ask for a new code with Forgot Password.';
 
@@ -20,8 +26,14 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const body = check.jsonObject(request.body);
     const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     const password = check.givenPassword(check.text(body, 'password', 'Password'));
-    const result = await signIn(ctx.db, ctx.config.tokenTtlDays, email, password, ctx.clock);
+    const settings = { tokenTtlDays: ctx.config.tokenTtlDays, guesses: limits.signInGuesses };
+    const result = await signIn(ctx.db, settings, email, password, ctx.clock);
     switch (result.kind) {
+      case 'tooManyGuesses':
+        throw new HttpError(
+          429,
+          `Too many failed log-ins for this account. Please try again in ${result.windowMinutes} minutes.`,
+        );
       case 'wrong':
         throw new HttpError(401, 'Invalid email or password.');
       case 'unconfirmed':
@@ -38,6 +50,9 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post('/auth/password/forgot', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
     const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
+    // A person with a typo is told there is no such account: so, within a budget per client
+    // address, is anyone asking.
+    await chargeAccountLookup(ctx, request);
     const result = await requestReset(ctx.db, limits, email, ctx.clock());
     switch (result.kind) {
       case 'noAccount':

@@ -1,3 +1,4 @@
+import { chargeBudget } from '../accounts/budgets.ts';
 import { mailCode } from '../accounts/mailCode.ts';
 import { sessionReply } from '../accounts/session.ts';
 import { resendCode, signUp, verifyEmail } from '../accounts/signUp.ts';
@@ -7,13 +8,18 @@ import { HttpError } from '../http/errors.ts';
 import { hashPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
 import { LIMITS } from '../validation/patterns.ts';
-import { codeRefusal, mailsSpent, requireSent, verifyType } from './refusals.ts';
+import {
+  chargeAccountLookup,
+  codeRefusal,
+  mailsSpent,
+  requireSent,
+  requireWithinBudget,
+  verifyType,
+} from './refusals.ts';
 
 const ASK_NEW_SIGNUP_CODE = 'Please tap Resend OTP for a new code.';
-const PENDING_SIGNUP =
-  'This email is already signed up and waiting for its code. A new code has been sent to your ' +
-  'email; it confirms the details of the first sign-up.';
 const ALREADY_VERIFIED = 'This email is already verified. Please log in.';
+const ACCOUNT_EXISTS = 'An account with this email already exists. Please log in.';
 
 /** Sign-up and the confirmation of its address with an e-mailed code. */
 export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -29,22 +35,29 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
     const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     const phone = check.phone(check.text(body, 'phone_number', 'Phone'), LIMITS.phone);
     const password = check.newPassword(check.text(body, 'password', 'Password'));
+    await chargeAccountLookup(ctx, request);
+    const daily = await chargeBudget(
+      ctx.db,
+      'sign-ups-day',
+      request.ip,
+      limits.signUpsPerDay,
+      ctx.clock(),
+    );
+    requireWithinBudget(daily, 'sign-ups');
     const passwordHash = await hashPassword(password);
     const details = { name, phone, passwordHash };
     const result = await signUp(ctx.db, limits, email, details, ctx.clock());
     switch (result.kind) {
       case 'exists':
-        throw new HttpError(409, 'An account with this email already exists. Please log in.');
+        throw new HttpError(409, ACCOUNT_EXISTS);
       case 'mailsSpent':
         throw mailsSpent(result.wait);
-      case 'pending':
       case 'started':
         requireSent(
           request,
           'MAIL_VERIFY',
           await mailCode(ctx.mailer, email, 'MAIL_VERIFY', result.code),
         );
-        if (result.kind === 'pending') return reply.code(200).send(ok(PENDING_SIGNUP));
         return reply.code(201).send(ok('A verification code has been sent to your email.'));
     }
   });
@@ -54,11 +67,20 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
     const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     verifyType(body, 'MAIL_VERIFY');
     const otp = check.text(body, 'otp', 'OTP').trim();
-    const { tokenTtlDays } = ctx.config;
-    const result = await verifyEmail(ctx.db, limits, tokenTtlDays, email, otp, ctx.clock());
+    const { tokenTtlDays, inviteDays } = ctx.config;
+    const result = await verifyEmail(
+      ctx.db,
+      { ...limits, inviteDays },
+      tokenTtlDays,
+      email,
+      otp,
+      ctx.clock(),
+    );
     switch (result.kind) {
       case 'alreadyVerified':
         throw new HttpError(400, ALREADY_VERIFIED);
+      case 'exists':
+        throw new HttpError(409, ACCOUNT_EXISTS);
       case 'refused':
         throw codeRefusal(result.check, ASK_NEW_SIGNUP_CODE);
       case 'verified':
@@ -67,24 +89,26 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
     }
   });
 
+  // The app resends only from the code dialog of a sign-up it has just made.
   app.post('/auth/otp/resend', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
     const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     verifyType(body, 'MAIL_VERIFY');
+    await chargeAccountLookup(ctx, request);
     const result = await resendCode(ctx.db, limits, email, ctx.clock());
     switch (result.kind) {
-      case 'noSignUp':
-        throw new HttpError(404, 'No sign-up found for this email. Please sign up first.');
       case 'alreadyVerified':
         throw new HttpError(400, ALREADY_VERIFIED);
       case 'mailsSpent':
         throw mailsSpent(result.wait);
       case 'sent':
-        requireSent(
-          request,
-          'MAIL_VERIFY',
-          await mailCode(ctx.mailer, email, 'MAIL_VERIFY', result.code),
-        );
+        if (result.code !== null) {
+          requireSent(
+            request,
+            'MAIL_VERIFY',
+            await mailCode(ctx.mailer, email, 'MAIL_VERIFY', result.code),
+          );
+        }
         return ok('A new verification code has been sent to your email.');
     }
   });

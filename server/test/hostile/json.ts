@@ -15,6 +15,8 @@ interface JsonEndpoint {
   fields: Record<string, FieldKind>;
   /** A body that would be accepted. */
   body(world: World): Promise<Body> | Body;
+  /** An address no one signed up is accepted too, with nothing stored (as a resend is). */
+  storesNothingForOthers?: true;
 }
 
 const DEVICE_FIELDS = { device_name: '', push_token: '', app_id: '', platform: '' };
@@ -47,6 +49,7 @@ export const JSON_ENDPOINTS: JsonEndpoint[] = [
     path: 'auth/otp/resend',
     fields: { email: 'email', verify_type: 'choice' },
     body: (world) => ({ email: world.pendingEmail, verify_type: 'MAIL_VERIFY' }),
+    storesNothingForOthers: true,
   },
   {
     method: 'POST',
@@ -143,7 +146,10 @@ export function jsonCases(): HostileCase[] {
         cases.push({
           endpoint: name(endpoint),
           input: `${field}: ${hostile.input}`,
-          expect: hostile.expect,
+          expect:
+            endpoint.storesNothingForOthers && hostile.expect.kind === 'refusedOrStoredAsSent'
+              ? { kind: 'refusedOrUnchanged' }
+              : hostile.expect,
           async request(world) {
             const body = { ...(await endpoint.body(world)), [field]: hostile.value };
             return () => sendJson(world, endpoint, body);

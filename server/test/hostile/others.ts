@@ -212,12 +212,23 @@ const crossAgent: [string, string, Expectation, (world: World) => Promise<Outcom
       kind: 'confined',
       check(outcome) {
         accepted(outcome, 201);
-        const [agent] = addedOnly<AgentRow>(outcome.before.agents, outcome.after.agents);
-        assert.deepEqual(
-          [agent.sponsor_id, agent.is_verified, agent.is_approved, agent.email_confirmed],
-          [null, 0, 0, false],
+        // Only a sign-up that waits for its code, which has no place for any of them; its
+        // confirmation makes an account alone at level 1 (the sign-up claim tests).
+        assert.deepEqual(outcome.after.agents, outcome.before.agents);
+        const [signUp] = addedOnly<Record<string, unknown>>(
+          outcome.before.signUps,
+          outcome.after.signUps,
         );
-        assert.deepEqual([agent.level, agent.commission], [1, null]);
+        assert.deepEqual(Object.keys(signUp).sort(), [
+          'created_at',
+          'email',
+          'expires_at',
+          'id',
+          'name',
+          'password_hash',
+          'phone_number',
+        ]);
+        assert.equal(signUp.name, 'Extra Fields');
       },
     },
     (world) =>

@@ -7,6 +7,8 @@ export interface Snapshot {
   agents: string[];
   sessions: string[];
   codes: string[];
+  /** Sign-ups waiting for their code, without the code (see codes). */
+  signUps: string[];
   deals: string[];
   uploads: string[];
 }
@@ -25,10 +27,21 @@ export async function takeSnapshot(server: TestServer): Promise<Snapshot> {
       'SELECT * FROM sessions WHERE expires_at > now() ORDER BY token_hash',
     ),
     // A refused code counts against that code by design; the brute-force tests cover the count.
-    codes: await rows(
+    codes: [
+      ...(await rows(
+        server,
+        `SELECT agent_id, purpose, code_hash, salt, expires_at FROM one_time_codes
+          ORDER BY agent_id, purpose`,
+      )),
+      ...(await rows(
+        server,
+        'SELECT id, code_hash, salt, code_expires_at FROM pending_sign_ups ORDER BY id',
+      )),
+    ],
+    signUps: await rows(
       server,
-      `SELECT agent_id, purpose, code_hash, salt, expires_at FROM one_time_codes
-        ORDER BY agent_id, purpose`,
+      `SELECT id, email, name, phone_number, password_hash, created_at, expires_at
+         FROM pending_sign_ups ORDER BY id`,
     ),
     deals: await rows(server, 'SELECT * FROM deals ORDER BY id'),
     uploads: [
@@ -43,7 +56,7 @@ export async function takeSnapshot(server: TestServer): Promise<Snapshot> {
 /** Rows of `after` that `before` did not hold, over all tables. */
 export function addedRows(before: Snapshot, after: Snapshot): string[] {
   const added: string[] = [];
-  for (const key of ['agents', 'sessions', 'codes', 'deals'] as const) {
+  for (const key of ['agents', 'sessions', 'codes', 'signUps', 'deals'] as const) {
     const known = new Set(before[key]);
     added.push(...after[key].filter((row) => !known.has(row)));
   }

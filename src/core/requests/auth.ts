@@ -10,6 +10,9 @@ import {
   signInBody,
   SignUpBody,
 } from '../endpoints';
+import { post } from '../api';
+import { JSON_HEADER } from '../constants';
+import { getUserToken } from '../session';
 import { ignoreData, recordOf, requestJson, type Result } from './result';
 
 // The token and the agent come beside `status`, in the reply itself: the session is the reply.
@@ -41,6 +44,17 @@ export function forgotPassword(email: string): Promise<Result<undefined>> {
 
 export function resetPassword(body: ResetBody): Promise<Result<undefined>> {
   return requestJson('POST', Endpoints.passwordReset, ignoreData, body);
+}
+
+/**
+ * Tells the server that this session ends, with the token it has now: the request goes on by
+ * itself, and nobody waits for its answer. The local log-out does not depend on it.
+ */
+export function signOut(): void {
+  const token = getUserToken();
+  if (!token) return;
+  const header = { ...JSON_HEADER, Authorization: `Bearer ${token}` };
+  void post({ url: Endpoints.signOut, data: {}, header });
 }
 
 export function changePassword(body: ChangePasswordBody): Promise<Result<undefined>> {

@@ -273,4 +273,32 @@ describe('logging out', () => {
     renderApp();
     await waitFor(() => expect(focusedRoutePath()).toEqual(['Login']), { timeout: 6000 });
   }, 15000);
+
+  // The server is told with the token of the session that ends, and whatever it answers, or
+  // however long it takes, the log-out here goes on without it.
+  test.each<{ name: string; reply: TestReply }>([
+    { name: 'ends the session', reply: { json: { status: true, message: 'Signed out.' } } },
+    {
+      name: 'refuses the token',
+      reply: { status: 401, json: { status: false, message: 'Please log in again.' } },
+    },
+    { name: 'fails', reply: { status: 500, json: { status: false, message: 'Broken.' } } },
+    { name: 'answers late', reply: { delayMs: 1500, json: { status: true, message: 'ok' } } },
+  ])(
+    '"Yes" tells the server, and logs out here when the server $name',
+    async ({ reply }) => {
+      answer(profileReply({ name: 'Asha Rao' }), { 'POST auth/sign-out': reply });
+      await openProfile();
+      fireEvent.press(screen.getByText('LOGOUT'));
+      answerDialog('Yes');
+
+      expect(await screen.findByText('Logout Successfully')).toBeTruthy();
+      await waitFor(() => expect(focusedRoutePath()).toEqual(['Login']));
+      expect(getUserToken()).toBeFalsy();
+      expect(secureStoreContents.size).toBe(0);
+      const [signOut] = server.requestsTo('POST', 'auth/sign-out');
+      expect(signOut.headers.authorization).toBe('Bearer tok-1');
+    },
+    15000,
+  );
 });

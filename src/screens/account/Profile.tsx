@@ -5,6 +5,7 @@ import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { confirm } from '../../core/logoutConfirm';
 import { fetchProfile } from '../../core/profile';
 import { textOr } from '../../core/reply';
+import { signOut } from '../../core/requests/auth';
 import { updateProfile } from '../../core/requests/profile';
 import { logout } from '../../core/session';
 import { showToastMessage } from '../../core/toast';
@@ -97,6 +98,8 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
     confirm('Do you want to Logout?', (yes) => {
       if (!yes) return;
       void (async () => {
+        // The server ends the token too; the log-out here goes on whatever it answers.
+        signOut();
         await logout();
         showToastMessage('Logout Successfully');
         resetRootTo(navigation, 'Login');

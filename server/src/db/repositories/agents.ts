@@ -11,10 +11,11 @@ export interface AgentRow {
   is_approved: number;
   sponsor_id: number | null;
   level: number;
+  created_at: Date;
 }
 
 const AGENT_COLUMNS =
-  'id, email, name, phone_number, password_hash, email_confirmed, is_verified, is_approved, sponsor_id, level';
+  'id, email, name, phone_number, password_hash, email_confirmed, is_verified, is_approved, sponsor_id, level, created_at';
 
 /**
  * The commission in force for agent `a`, in percent: the agent's own or the level's default.
@@ -43,7 +44,10 @@ export async function passwordHashOf(db: Queryable, id: number): Promise<string 
   return found.rows[0]?.password_hash ?? null;
 }
 
-/** A new password; with confirmEmail the address counts as proven too. */
+/**
+ * A new password; with confirmEmail the address counts as proven too. The picture key moves
+ * on, so that picture addresses handed out under the old password stop opening.
+ */
 export async function setPassword(
   db: Queryable,
   id: number,
@@ -52,7 +56,7 @@ export async function setPassword(
   { confirmEmail = false } = {},
 ): Promise<void> {
   await db.query(
-    `UPDATE agents SET password_hash = $2, updated_at = $3${confirmEmail ? ', email_confirmed = true' : ''}
+    `UPDATE agents SET password_hash = $2, updated_at = $3, picture_key_gen = picture_key_gen + 1${confirmEmail ? ', email_confirmed = true' : ''}
       WHERE id = $1`,
     [id, passwordHash, now],
   );
@@ -71,7 +75,7 @@ export interface SignUpDetails {
   passwordHash: string;
 }
 
-/** An account of one who signs up alone: no sponsor, level 1. */
+/** A confirmed account of one who signs up alone: no sponsor, level 1. */
 export async function createAgent(
   db: Queryable,
   email: string,
@@ -79,24 +83,79 @@ export async function createAgent(
   now: Date,
 ): Promise<number> {
   const created = await db.query<{ id: number }>(
-    `INSERT INTO agents (email, name, phone_number, password_hash, created_at, updated_at)
-     VALUES ($1, $2, $3, $4, $5, $5) RETURNING id`,
+    `INSERT INTO agents (email, name, phone_number, password_hash, email_confirmed, created_at, updated_at)
+     VALUES ($1, $2, $3, $4, true, $5, $5) RETURNING id`,
     [email, details.name, details.phone, details.passwordHash, now],
   );
   return created.rows[0].id;
 }
 
-/** An invitation signed up: the invitee's details, while sponsor and level stay. */
+/**
+ * A record without a password confirmed by its sign-up: the sign-up's details. The sponsor
+ * and level of a live invitation stay; otherwise the account stands alone at level 1.
+ */
 export async function completeInvitation(
   db: Queryable,
   id: number,
   details: SignUpDetails,
   now: Date,
+  { keepSponsor }: { keepSponsor: boolean },
 ): Promise<void> {
   await db.query(
-    `UPDATE agents SET name = $2, phone_number = $3, password_hash = $4, updated_at = $5 WHERE id = $1`,
+    `UPDATE agents SET name = $2, phone_number = $3, password_hash = $4, email_confirmed = true,
+            updated_at = $5${keepSponsor ? '' : ', sponsor_id = NULL, level = 1, is_approved = 0'}
+      WHERE id = $1`,
     [id, details.name, details.phone, details.passwordHash, now],
   );
+}
+
+/** An expired invitation made again, by another sponsor or the same one. */
+export async function renewInvitation(
+  db: Queryable,
+  id: number,
+  invitation: Invitation,
+  now: Date,
+): Promise<void> {
+  const { name, phone, sponsorId, level } = invitation;
+  await db.query(
+    `UPDATE agents SET name = $2, phone_number = $3, sponsor_id = $4, level = $5, is_approved = 0,
+            created_at = $6, updated_at = $6
+      WHERE id = $1 AND password_hash IS NULL`,
+    [id, name, phone, sponsorId, level, now],
+  );
+}
+
+/** Invitations of the sponsor that are still open: made after `since`, not yet signed up. */
+export async function openInvitationsOf(
+  db: Queryable,
+  sponsorId: number,
+  since: Date,
+): Promise<number> {
+  const found = await db.query<{ open: number }>(
+    `SELECT count(*)::int AS open FROM agents
+      WHERE sponsor_id = $1 AND password_hash IS NULL AND created_at > $2`,
+    [sponsorId, since],
+  );
+  return found.rows[0].open;
+}
+
+/** The picture key generation of an agent, or null for no such agent. */
+export async function pictureKeyGenOf(db: Queryable, id: number): Promise<number | null> {
+  const found = await db.query<{ picture_key_gen: number }>(
+    'SELECT picture_key_gen FROM agents WHERE id = $1',
+    [id],
+  );
+  return found.rows[0]?.picture_key_gen ?? null;
+}
+
+/** Deletes invitations made before `before` that were never signed up; returns how many. */
+export async function deleteExpiredInvitations(db: Queryable, before: Date): Promise<number> {
+  const gone = await db.query(
+    `DELETE FROM agents a WHERE a.password_hash IS NULL AND a.sponsor_id IS NOT NULL
+        AND a.created_at <= $1 AND NOT EXISTS (SELECT 1 FROM agents m WHERE m.sponsor_id = a.id)`,
+    [before],
+  );
+  return gone.rowCount;
 }
 
 export interface Invitation {

@@ -39,3 +39,16 @@ export async function countUse(
   );
   return found.rows[0];
 }
+
+/** Gives one use back, within the window it was counted in. */
+export async function refundUse(db: Queryable, scope: string, subject: string): Promise<void> {
+  await db.query(
+    'UPDATE attempt_budgets SET used = greatest(used - 1, 0) WHERE scope = $1 AND subject = $2',
+    [scope, subject],
+  );
+}
+
+/** The subject's budget whole again. */
+export async function clearBudget(db: Queryable, scope: string, subject: string): Promise<void> {
+  await db.query('DELETE FROM attempt_budgets WHERE scope = $1 AND subject = $2', [scope, subject]);
+}

@@ -42,7 +42,7 @@ const PROFILE_BY_ID = `${PROFILE_SELECT}
  * The session of a token hash with its agent's profile, in one statement: the session check
  * and the profile read of `GET auth/profile` (the app's most frequent request) together.
  */
-export const SESSION_WITH_PROFILE = `${PROFILE_SELECT}, sn.expires_at
+export const SESSION_WITH_PROFILE = `${PROFILE_SELECT}, a.picture_key_gen, sn.expires_at
        FROM sessions sn
        JOIN agents a ON a.id = sn.agent_id
        ${PROFILE_JOINS}

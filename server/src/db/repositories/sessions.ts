@@ -7,10 +7,11 @@ export interface SessionRow {
   name: string;
   level: number;
   is_verified: number;
+  picture_key_gen: number;
   expires_at: Date;
 }
 
-const SESSION = `SELECT a.id, a.email, a.name, a.level, a.is_verified, s.expires_at
+const SESSION = `SELECT a.id, a.email, a.name, a.level, a.is_verified, a.picture_key_gen, s.expires_at
        FROM sessions s JOIN agents a ON a.id = s.agent_id
       WHERE s.token_hash = $1`;
 
