@@ -82,9 +82,13 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
       return;
     }
     showToastMessage(messageOr(reply, ''), 'success');
-    // Back to the list below the form; from the dashboard the list takes the form's place.
-    // Either way one team list stays in the history, however many members are added.
-    navigation.popTo('Teamlist', { addedAt: Date.now() });
+    // Back to the team list when it lies below the form (it is not reloaded); from the
+    // dashboard a new list opens above the form, which Back shows again as it was.
+    if (navigation.getState().routes.some((entry) => entry.name === 'Teamlist')) {
+      navigation.popTo('Teamlist');
+    } else {
+      navigation.push('Teamlist');
+    }
   };
 
   // Stage 1 checks the address alone; stage 2 the whole member.

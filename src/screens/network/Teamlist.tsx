@@ -8,7 +8,7 @@ import { COLORS, FONTS } from '../../ui/theme';
 import { loadMembers } from './loadMembers';
 import { MemberList } from './MemberList';
 
-export function Teamlist({ navigation, route }: HomeScreenProps<'Teamlist'>) {
+export function Teamlist({ navigation }: HomeScreenProps<'Teamlist'>) {
   const [members, setMembers] = useState<MemberRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -20,11 +20,10 @@ export function Teamlist({ navigation, route }: HomeScreenProps<'Teamlist'>) {
     [],
   );
 
-  // Loaded at the first showing, and again when the add form returns here after an addition.
-  const addedAt = route.params?.addedAt;
+  // Loaded once, when the screen is created; coming back into view does not reload it.
   useEffect(() => {
     void fetchMembers();
-  }, [fetchMembers, addedAt]);
+  }, [fetchMembers]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
