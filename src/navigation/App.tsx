@@ -93,41 +93,44 @@ export function AppShell({
             backgroundColor={TOKENS.pageBackground}
             translucent={false}
           />
-          <ErrorBoundary>
-            {(generation) => (
-              // A restart after a failure begins at the splash again.
-              <NavigationContainer
-                initialState={generation === 0 ? initialState : undefined}
-                ref={(value) => {
-                  container.current = value as NavigationContainerRef<ParamListBase> | null;
-                  assignRef(
-                    navigationRef,
-                    value as NavigationContainerRef<RootStackParamList> | null,
-                  );
-                }}
-                documentTitle={{ formatter: formatDocumentTitle }}
-                // Sets the browser's history up at start rather than in the splash's hand-over.
-                onReady={() => {
-                  const navigation = container.current;
-                  followBrowserBack(navigation, navigation?.getRootState());
-                }}
-                onStateChange={(state) => {
-                  const navigation = container.current;
-                  followBrowserBack(navigation, state);
-                  if (navigation) {
-                    showTitle(
-                      formatDocumentTitle(
-                        navigation.getCurrentOptions() as { title?: string },
-                        navigation.getCurrentRoute(),
-                      ),
+          {/* The screens are the page's main landmark; the overlay, dialogs and banners lie beside it. */}
+          <View role="main" style={styles.main}>
+            <ErrorBoundary>
+              {(generation) => (
+                // A restart after a failure begins at the splash again.
+                <NavigationContainer
+                  initialState={generation === 0 ? initialState : undefined}
+                  ref={(value) => {
+                    container.current = value as NavigationContainerRef<ParamListBase> | null;
+                    assignRef(
+                      navigationRef,
+                      value as NavigationContainerRef<RootStackParamList> | null,
                     );
-                  }
-                }}
-              >
-                {rootStack(screenOptions)}
-              </NavigationContainer>
-            )}
-          </ErrorBoundary>
+                  }}
+                  documentTitle={{ formatter: formatDocumentTitle }}
+                  // Sets the browser's history up at start rather than in the splash's hand-over.
+                  onReady={() => {
+                    const navigation = container.current;
+                    followBrowserBack(navigation, navigation?.getRootState());
+                  }}
+                  onStateChange={(state) => {
+                    const navigation = container.current;
+                    followBrowserBack(navigation, state);
+                    if (navigation) {
+                      showTitle(
+                        formatDocumentTitle(
+                          navigation.getCurrentOptions() as { title?: string },
+                          navigation.getCurrentRoute(),
+                        ),
+                      );
+                    }
+                  }}
+                >
+                  {rootStack(screenOptions)}
+                </NavigationContainer>
+              )}
+            </ErrorBoundary>
+          </View>
           <LoaderView ref={loaderRef} />
           <DialogHost />
           <AppBanner />
@@ -143,4 +146,5 @@ export default function App() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: TOKENS.pageBackground },
+  main: { flex: 1 },
 });

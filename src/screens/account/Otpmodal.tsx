@@ -19,6 +19,7 @@ import { ModalShell } from '../../ui/ModalShell';
 import { IMAGES } from '../../ui/images';
 import { COLORS, FONTS, TOKENS } from '../../ui/theme';
 import { whileBusy } from '../../ui/useForm';
+import { headingProps } from '../../ui/heading';
 
 export interface OtpmodalProps {
   openmodal: boolean;
@@ -104,7 +105,7 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
             resizeMode="contain"
             accessibilityLabel="Quarlo"
           />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(1)}>
             OTP
           </Text>
           <View ref={codeRow}>

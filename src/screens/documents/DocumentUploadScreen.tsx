@@ -30,6 +30,7 @@ import {
 } from './documentForm';
 import { documentParts } from './documentParts';
 import { PictureBox } from './PictureBox';
+import { headingProps } from '../../ui/heading';
 
 type DocumentValues = Slots & BankTexts;
 
@@ -90,7 +91,7 @@ export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'Docume
       <FormPage contentStyle={styles.content}>
         {SLOTS.map(({ slot, title, emptyText, label }) => (
           <View key={slot} style={styles.section}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
+            <Text style={styles.sectionTitle} {...headingProps(2)}>
               {title}
             </Text>
             <PictureBox
@@ -106,7 +107,7 @@ export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'Docume
           </View>
         ))}
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} {...headingProps(2)}>
             Bank Account Details
           </Text>
           {BANK_FIELDS.map(({ key, error, placeholder, keyboardType }) => (

@@ -19,6 +19,7 @@ import { COLORS, FONTS, SPACING, TOKENS } from '../../ui/theme';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { LevelPicker, levelLabel } from './LevelPicker';
+import { headingProps } from '../../ui/heading';
 
 type MemberField = 'email' | 'name' | 'phone';
 
@@ -117,7 +118,7 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
           accessibilityLabel="Quarlo"
         />
         {/* The page shows no title; screen readers still get one to find their way by. */}
-        <Text style={styles.unseenTitle} accessibilityRole="header">
+        <Text style={styles.unseenTitle} {...headingProps(1)}>
           Add Member
         </Text>
         {/* Another person's address: nothing of the agent's own is suggested. */}

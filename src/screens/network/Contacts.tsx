@@ -7,6 +7,7 @@ import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../ui/images';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { COLORS, FONTS } from '../../ui/theme';
+import { headingProps } from '../../ui/heading';
 
 /** The company's two offices; a static page where nothing but the back arrow reacts to taps. */
 export function Contacts({ navigation }: HomeScreenProps<'Contacts'>) {
@@ -27,7 +28,7 @@ export function Contacts({ navigation }: HomeScreenProps<'Contacts'>) {
       />
       {OFFICES.map((office) => (
         <View key={office.title} style={styles.block}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingProps(2)}>
             {office.title}
           </Text>
           <View style={styles.row}>

@@ -7,6 +7,7 @@ import { AppButton } from '../../ui/AppButton';
 import { COLORS, FONTS } from '../../ui/theme';
 import { loadMembers } from './loadMembers';
 import { MemberList } from './MemberList';
+import { headingProps } from '../../ui/heading';
 
 export function Teamlist({ navigation }: HomeScreenProps<'Teamlist'>) {
   const [members, setMembers] = useState<MemberRecord[]>([]);
@@ -40,7 +41,7 @@ export function Teamlist({ navigation }: HomeScreenProps<'Teamlist'>) {
   return (
     <View style={styles.page}>
       <View style={styles.top}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           All Members
         </Text>
         <AppButton
