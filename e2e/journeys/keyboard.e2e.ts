@@ -48,6 +48,9 @@ test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed
   const dialog = page.getByRole('dialog', { name: 'OTP' });
   await expect(dialog).toBeVisible();
   const code = server.latestCode(agent.email);
+  // Escape does what the phone's back action does here: nothing.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
   await page.keyboard.type(code, { delay: 250 });
   await expect(page.getByLabel('One-time code')).toHaveValue(code);
 
@@ -133,7 +136,24 @@ test('keyboard: log in with Tab and Enter, no Tab stop in a hidden screen, the p
   }
   await page.keyboard.press('Shift+Tab');
   expect(await hasFocusWithin(sheet)).toBe(true);
+  // Escape leaves the sheet up, as the phone's back action does; Dismiss closes it.
   await page.keyboard.press('Escape');
+  await expect(sheet).toBeVisible();
+  await tabTo(page, button(page, 'Dismiss'));
+  await page.keyboard.press('Enter');
   await expect(sheet).toHaveCount(0);
   await expect(opener).toBeFocused();
+
+  // The log-out question starts on its cancelling answer and stays up on Escape.
+  const logout = button(page, 'LOGOUT');
+  await tabTo(page, logout);
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('dialog', { name: 'TARVEN GROUP' });
+  await expect(question).toBeVisible();
+  await expect(button(page, 'No')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(question).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(question).toHaveCount(0);
+  await expect(logout).toBeFocused();
 });

@@ -13,9 +13,7 @@ const KEPT_AS_DESIGNED = ['color-contrast'];
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await expectIdle(page);
   await expectModalsSettled(page);
-  const { violations } = await new AxeBuilder({ page })
-    .disableRules(KEPT_AS_DESIGNED)
-    .analyze();
+  const { violations } = await new AxeBuilder({ page }).disableRules(KEPT_AS_DESIGNED).analyze();
   const findings = violations.map(
     (violation) =>
       `${violation.id} (${violation.help}): ${violation.nodes

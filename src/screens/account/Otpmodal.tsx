@@ -9,7 +9,7 @@ import { JSON_HEADER, SOMETHING_WENT_WRONG, isSuccess } from '../../core/constan
 import { Endpoints, OtpResendBody, otpVerifyBody } from '../../core/endpoints';
 import { hideLoader } from '../../core/loader';
 import { envelopeOf, messageOr } from '../../core/reply';
-import { useDrawnOnly, useEscapeKey } from '../../platform/dialogFocus';
+import { useDrawnOnly } from '../../platform/dialogFocus';
 import { saveUserData, SessionRecord } from '../../core/session';
 import { showToastMessage, showToastOverApp } from '../../core/toast';
 import type { RootStackParamList } from '../../navigation/types';
@@ -42,7 +42,6 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
   const [otp, setOtp] = useState('');
-  useEscapeKey(closemodal);
   // The boxes only draw the digits; the code field over them takes the typing.
   const codeRow = useDrawnOnly('[data-testid="otp-input"]');
 

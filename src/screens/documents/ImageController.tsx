@@ -123,8 +123,8 @@ export function ImageController({ navigation, route }: RootScreenProps<'ImageCon
   const selectCamera = () => pickWith('camera');
   const selectGallery = () => pickWith('gallery');
 
-  // Escape does what a tap beside the sheet does.
-  useDialogFocus(card, closeSheet);
+  // Escape does what the phone's back action does here: nothing. Tab reaches Dismiss.
+  useDialogFocus(card);
 
   return (
     <Pressable style={styles.window} onPress={closeSheet} accessible={false} testID="sheetBackdrop">
