@@ -59,6 +59,23 @@ test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed
     await page.keyboard.press('Tab');
     expect(await hasFocusWithin(dialog)).toBe(true);
   }
+  // A banner shown over the dialog is read out, but never a Tab stop.
+  await tabTo(page, button(page, 'Resend OTP'));
+  await page.keyboard.press('Enter');
+  const banner = page.getByRole('alert');
+  await expect(banner).toBeVisible();
+  await expectIdle(page);
+  const said = (await banner.textContent())?.trim() ?? '';
+  const stops = await tabRound(page);
+  await expect(banner).toBeVisible();
+  expect(stops.map((stop) => stop.name)).not.toContain(said);
+  expect(await hasFocusWithin(dialog)).toBe(true);
+  // The code sent again replaces the first one.
+  const codeField = page.getByLabel('One-time code');
+  await tabTo(page, codeField);
+  for (let left = code.length; left > 0; left--) await page.keyboard.press('Backspace');
+  await page.keyboard.type(server.latestCode(agent.email));
+  await expect(codeField).toHaveValue(server.latestCode(agent.email));
   await tabTo(page, button(page, 'Submit'));
   await page.keyboard.press('Enter');
   await expectBanner(page, 'Email verified successfully');
