@@ -93,6 +93,11 @@ test('axe finds nothing on the signed-in screens, the sheets and the log-out dia
   await expectAccessible(page, 'level picker');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Select Level' })).toHaveCount(0);
+  // A chosen level is part of the button's name, as it is of its text.
+  await page.getByRole('button', { name: 'Level', exact: true }).click();
+  await button(page, 'Level 3').click();
+  await expect(page.getByRole('button', { name: 'Level, Level 3', exact: true })).toBeVisible();
+  await expectAccessible(page, 'add member, a level chosen');
 
   await openTab(page, 'Home');
   await button(page, 'Contact Us').click();

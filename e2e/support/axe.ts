@@ -3,8 +3,19 @@ import { expect, type Page } from '@playwright/test';
 
 import { expectIdle, expectModalsSettled } from './app';
 
+// Every rule axe has, the experimental ones included; a rule carries at least one of these.
+const ALL_RULES = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag2aaa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22aa',
+  'best-practice',
+  'experimental',
+];
 // The palette's own contrasts are kept as designed (see the README's accessibility section).
-const KEPT_AS_DESIGNED = ['color-contrast'];
+const KEPT_AS_DESIGNED = ['color-contrast', 'color-contrast-enhanced'];
 
 /**
  * Runs axe-core with all of its rules, best practice included, on what the page shows now and

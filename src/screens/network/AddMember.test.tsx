@@ -182,6 +182,8 @@ describe('the level picker', () => {
     expect(screen.queryByText('Select Level')).toBeNull();
     expect(screen.getByText('Level 4')).toBeTruthy();
     expect(screen.queryByText('Please select the level')).toBeNull();
+    // The button's name holds its visible text.
+    expect(screen.getByRole('button', { name: 'Level, Level 4' })).toBeTruthy();
   });
 
   test.each([

@@ -152,7 +152,8 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
             <FieldLabel text="Level" />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Level"
+              // The chosen level is part of the name, as it is of the visible text.
+              accessibilityLabel={level === null ? 'Level' : `Level, ${levelLabel(level)}`}
               onPress={() => {
                 Keyboard.dismiss();
                 setPickerOpen(true);
