@@ -47,3 +47,31 @@ let lastFocused: HTMLElement | null = null;
 export function lastFocusedControl(): HTMLElement | null {
   return lastFocused;
 }
+
+let holds = 0;
+
+function applyHolds(): void {
+  // The app's own element; the dialogs are drawn beside it, directly in the page's body.
+  const root = document.getElementById('root');
+  if (!root) return;
+  if (holds > 0) root.setAttribute('aria-hidden', 'true');
+  else root.removeAttribute('aria-hidden');
+  root.toggleAttribute('inert', holds > 0);
+}
+
+/**
+ * While a dialog is up, the page behind it leaves the accessibility tree and the keyboard's
+ * reach, as a phone's modal window does. Yields the release; holds of several dialogs add up.
+ */
+export function hidePageBehind(): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  holds += 1;
+  applyHolds();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    applyHolds();
+  };
+}
