@@ -92,7 +92,7 @@ test('axe finds nothing on the signed-in screens, the sheets and the log-out dia
   await button(page, 'CHECK EMAIL').click();
   await expect(button(page, 'ADD MEMBER')).toBeVisible();
   await expectAccessible(page, 'add member, second stage');
-  await page.getByRole('button', { name: 'Level', exact: true }).click();
+  await page.getByRole('button', { name: 'Level, Please select the level', exact: true }).click();
   const picker = page.getByRole('dialog', { name: 'Select Level' });
   await expect(picker).toBeVisible();
   await expectModal(picker, page.getByText('Phone Number', { exact: true }));
@@ -100,7 +100,7 @@ test('axe finds nothing on the signed-in screens, the sheets and the log-out dia
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Select Level' })).toHaveCount(0);
   // A chosen level is part of the button's name, as it is of its text.
-  await page.getByRole('button', { name: 'Level', exact: true }).click();
+  await page.getByRole('button', { name: 'Level, Please select the level', exact: true }).click();
   await button(page, 'Level 3').click();
   await expect(page.getByRole('button', { name: 'Level, Level 3', exact: true })).toBeVisible();
   await expectAccessible(page, 'add member, a level chosen');

@@ -3,17 +3,9 @@ import { expect, type Page } from '@playwright/test';
 
 import { expectIdle, expectModalsSettled } from './app';
 
-// Every rule axe has, the experimental ones included; a rule carries at least one of these.
-const ALL_RULES = [
-  'wcag2a',
-  'wcag2aa',
-  'wcag2aaa',
-  'wcag21a',
-  'wcag21aa',
-  'wcag22aa',
-  'best-practice',
-  'experimental',
-];
+// With no tags named axe runs all its rules, best practice included, but not the experimental
+// ones; of those, the check that a control's name holds its visible text runs as well.
+const EXPERIMENTAL_RUN = { 'label-content-name-mismatch': { enabled: true } };
 // The palette's own contrasts are kept as designed (see the README's accessibility section).
 const KEPT_AS_DESIGNED = ['color-contrast', 'color-contrast-enhanced'];
 
@@ -24,7 +16,15 @@ const KEPT_AS_DESIGNED = ['color-contrast', 'color-contrast-enhanced'];
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await expectIdle(page);
   await expectModalsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).disableRules(KEPT_AS_DESIGNED).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    // One rules table: disableRules would replace it.
+    .options({
+      rules: {
+        ...EXPERIMENTAL_RUN,
+        ...Object.fromEntries(KEPT_AS_DESIGNED.map((rule) => [rule, { enabled: false }])),
+      },
+    })
+    .analyze();
   const findings = violations.map(
     (violation) =>
       `${violation.id} (${violation.help}): ${violation.nodes

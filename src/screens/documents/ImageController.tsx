@@ -127,7 +127,14 @@ export function ImageController({ navigation, route }: RootScreenProps<'ImageCon
   useDialogFocus(card);
 
   return (
-    <Pressable style={styles.window} onPress={closeSheet} accessible={false} testID="sheetBackdrop">
+    <Pressable
+      style={styles.window}
+      onPress={closeSheet}
+      accessible={false}
+      // A tap beside the sheet closes it; the keyboard has Dismiss for that.
+      focusable={false}
+      testID="sheetBackdrop"
+    >
       <Animated.View style={[styles.backdrop, { opacity: fade }]} pointerEvents="none" />
       <Animated.View
         ref={card}

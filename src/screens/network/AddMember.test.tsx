@@ -56,7 +56,7 @@ async function openStageTwo(extra: Record<string, TestReply> = {}) {
 }
 
 function pickLevel(level: number) {
-  fireEvent.press(screen.getByRole('button', { name: 'Level' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Level, Please select the level' }));
   fireEvent.press(screen.getByRole('button', { name: `Level ${level}` }));
 }
 
@@ -165,7 +165,7 @@ describe('stage 1: checking the e-mail', () => {
 describe('the level picker', () => {
   test('offers the nine levels 2 to 10 and sets the picked one', async () => {
     await openStageTwo();
-    fireEvent.press(screen.getByRole('button', { name: 'Level' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Level, Please select the level' }));
     expect(screen.getByText('Select Level')).toBeTruthy();
     expect(screen.getAllByText(/^Level \d+$/).map((text) => text.props.children)).toEqual([
       'Level 2',
@@ -191,7 +191,7 @@ describe('the level picker', () => {
     ['the back action', () => fireEvent(screen.getByText('Select Level'), 'requestClose')],
   ])('%s closes it without a change', async (_case, close) => {
     await openStageTwo();
-    fireEvent.press(screen.getByRole('button', { name: 'Level' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Level, Please select the level' }));
     close();
     expect(screen.queryByText('Select Level')).toBeNull();
     expect(screen.getByText('Please select the level')).toBeTruthy();

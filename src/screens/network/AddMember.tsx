@@ -153,7 +153,7 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
             <Pressable
               accessibilityRole="button"
               // The chosen level is part of the name, as it is of the visible text.
-              accessibilityLabel={level === null ? 'Level' : `Level, ${levelLabel(level)}`}
+              accessibilityLabel={`Level, ${level === null ? 'Please select the level' : levelLabel(level)}`}
               onPress={() => {
                 Keyboard.dismiss();
                 setPickerOpen(true);
