@@ -36,6 +36,15 @@ test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed
 
   await tabTo(page, button(page, 'Sign Up'));
   await page.keyboard.press('Enter');
+  // A failed submit: one announcement, the focus on the first field in error, each field in
+  // error marked and described by its message.
+  await tabTo(page, button(page, 'SIGN UP'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status')).toHaveText('5 fields need attention');
+  await expect(field(page, 'Full Name')).toBeFocused();
+  await expect(field(page, 'Full Name')).toHaveAttribute('aria-invalid', 'true');
+  await expect(field(page, 'Full Name')).toHaveAccessibleDescription('Please enter Name');
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await field(page, 'Full Name').fill(agent.name);
   await field(page, 'Email').fill(agent.email);
   await field(page, 'Phone Number').fill(agent.phone);

@@ -17,6 +17,7 @@ import {
 
 import { IconButton } from '../platform/IconButton';
 import { GeneralIcon } from './icons';
+import { useFieldError } from './fieldError';
 import { InputPurpose, purposeProps } from './inputPurpose';
 import { COLORS, FONTS, SPACING, TOKENS } from './theme';
 
@@ -117,6 +118,7 @@ export function AppInputs(props: AppInputsProps) {
     accessibilityLabel,
     purpose,
   } = props;
+  const error = useFieldError(isErrorMsg);
   // Fields drawn as the defaults share styles compiled once; others are styled inline.
   const boxLayout =
     marginHorizontal === BOX_DEFAULTS.marginHorizontal &&
@@ -176,6 +178,7 @@ export function AppInputs(props: AppInputsProps) {
           {...purposeProps(purpose)}
           underlineColorAndroid="transparent"
           accessibilityLabel={accessibilityLabel ?? lable ?? placeholder}
+          {...error.field}
         />
         {rightIcon ? (
           <IconButton
@@ -191,8 +194,7 @@ export function AppInputs(props: AppInputsProps) {
       {isErrorMsg ? (
         <Text
           style={[styles.error, { marginHorizontal: errorMargin, marginTop: errorTop }]}
-          accessibilityLiveRegion="polite"
-          role="alert"
+          {...error.line}
         >
           {isErrorMsg}
         </Text>
