@@ -74,7 +74,7 @@ const FORMS: FormCase[] = [
     fields: [EMAIL],
     lastKey: 'go',
     submitted: 'Please enter Email',
-    announced: 'Please enter Email',
+    announced: '1 field needs attention',
   },
   {
     form: 'reset password',
@@ -110,7 +110,7 @@ const FORMS: FormCase[] = [
     fields: [['Email', undefined, undefined]],
     lastKey: 'go',
     submitted: 'Please enter Email',
-    announced: 'Please enter Email',
+    announced: '1 field needs attention',
   },
   {
     form: 'deal registration',

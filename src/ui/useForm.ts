@@ -127,9 +127,10 @@ export function useForm<V extends object, E extends string = keyof V & string>(
     const found = findErrors(now.checks);
     const failed = Object.keys(found) as E[];
     if (failed.length > 0) {
-      // One announcement for the whole form, and the focus on the first field in error.
+      // One announcement for the whole form, and the focus on the first field in error, whose
+      // message is read with it.
       announce(
-        failed.length === 1 ? (found[failed[0]] ?? '') : `${failed.length} fields need attention`,
+        failed.length === 1 ? '1 field needs attention' : `${failed.length} fields need attention`,
       );
       failed
         .map((key) => inputs.current.get(fieldOfError.current.get(key) ?? key))
