@@ -69,13 +69,13 @@ describe('the app is started under its own name only', () => {
   test('the entry registers the app once, as "Quarlo"', () => {
     let names: string[] = [];
     jest.isolateModules(() => {
-      const { AppRegistry } = require('react-native') as typeof import('react-native');
+      const { AppRegistry } = jest.requireActual<typeof import('react-native')>('react-native');
       const registered = jest.spyOn(AppRegistry, 'registerComponent');
       // As a release build starts: without Expo's development placeholder for "main".
       const mode = process.env.NODE_ENV;
       process.env.NODE_ENV = 'production';
       try {
-        require('../index');
+        jest.requireActual('../index');
       } finally {
         process.env.NODE_ENV = mode;
       }

@@ -10,7 +10,7 @@ import {
   openTab,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { hasFocusWithin, tabRound, tabTo } from '../support/keyboard';
+import { focusStop, hasFocusWithin, tabRound, tabTo } from '../support/keyboard';
 
 test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed at once is kept', async ({
   page,
@@ -20,19 +20,23 @@ test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed
   await page.goto(server.origin);
   await expectLoginScreen(page);
 
+  // A new screen, and the one Back returns to, start at their heading or first field.
   await tabTo(page, button(page, 'Sign Up'));
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeFocused();
   await tabTo(page, button(page, 'Back'));
   await page.keyboard.press('Enter');
   await expectLoginScreen(page);
+  await expect.poll(() => focusStop(page)).not.toEqual({ name: '(page)', hidden: false });
+  expect((await focusStop(page)).hidden).toBe(false);
 
   await tabTo(page, button(page, 'Forgot Password?'));
   await page.keyboard.press(' ');
-  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeFocused();
   await tabTo(page, button(page, 'Back'));
   await page.keyboard.press(' ');
   await expectLoginScreen(page);
+  await expect.poll(() => focusStop(page)).not.toEqual({ name: '(page)', hidden: false });
 
   await tabTo(page, button(page, 'Sign Up'));
   await page.keyboard.press('Enter');
@@ -136,8 +140,9 @@ test('keyboard: log in with Tab and Enter, no Tab stop in a hidden screen, the p
   await expectDashboardOf(page, agent.name);
 
   // Screens left open under others: the team list, and the forms of three more tabs.
-  await button(page, 'My Team').click();
-  await expect(page.getByRole('heading', { name: 'All Members' })).toBeVisible();
+  await tabTo(page, button(page, 'My Team'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'All Members' })).toBeFocused();
   await openTab(page, 'Registration');
   await openTab(page, 'Document');
   await openTab(page, 'Profile');

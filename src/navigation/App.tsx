@@ -19,7 +19,7 @@ import { BANNER_DURATION_MS } from '../core/toast';
 import { BannerHost } from '../platform/banner';
 import { DialogHost } from '../platform/dialogs';
 import { followBrowserBack, showTitle } from '../platform/browserTab';
-import { keepHiddenContentInert } from '../platform/hiddenContent';
+import { focusScreenStart, keepHiddenContentInert } from '../platform/hiddenContent';
 import { keepLaunchScreen } from '../platform/splash';
 import { useTextFonts } from '../ui/fonts';
 import { TOKENS } from '../ui/theme';
@@ -84,6 +84,7 @@ export function AppShell({
   useTextFonts();
   const screenOptions = useStackOptions();
   const container = useRef<NavigationContainerRef<ParamListBase> | null>(null);
+  const shownRoute = useRef<string | undefined>(undefined);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -116,6 +117,12 @@ export function AppShell({
                   onStateChange={(state) => {
                     const navigation = container.current;
                     followBrowserBack(navigation, state);
+                    const route = navigation?.getCurrentRoute()?.key;
+                    // A new screen starts at its heading for the keyboard and the screen reader.
+                    if (route !== shownRoute.current) {
+                      shownRoute.current = route;
+                      focusScreenStart();
+                    }
                     if (navigation) {
                       showTitle(
                         formatDocumentTitle(

@@ -15,3 +15,6 @@ export function hidePageBehind(): () => void {
 }
 
 function releaseNothing(): void {}
+
+/** Phones move no keyboard focus; their screen readers start on a new screen by themselves. */
+export function focusScreenStart(): void {}
