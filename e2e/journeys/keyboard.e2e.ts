@@ -7,6 +7,7 @@ import {
   expectModalsSettled,
   expectLoginScreen,
   field,
+  openSignedIn,
   openTab,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
@@ -187,4 +188,48 @@ test('keyboard: log in with Tab and Enter, no Tab stop in a hidden screen, the p
   await page.keyboard.press('Enter');
   await expect(question).toHaveCount(0);
   await expect(logout).toBeFocused();
+});
+
+test('keyboard: a sale date typed in full is the date typed, and a later one is refused', async ({
+  page,
+  server,
+}) => {
+  const { session } = await seedAgent(server);
+  await openSignedIn(page, server, session);
+  await openTab(page, 'Registration');
+  await expect(page.getByRole('heading', { name: 'Deal Registration' })).toBeVisible();
+  const today = new Date();
+  const typed = (day: Date) =>
+    [day.getMonth() + 1, day.getDate()].map((n) => String(n).padStart(2, '0')).join('') +
+    String(day.getFullYear());
+  const text = (day: Date) =>
+    `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const earlier = new Date(today.getFullYear() - 1, 11, 25);
+  const later = new Date(today.getFullYear() + 1, 0, 15);
+
+  await tabTo(page, button(page, 'Sale Date'));
+  await page.keyboard.press('Enter');
+  const input = page.getByLabel('Choose the sale date');
+  await expect(input).toBeFocused();
+  await page.keyboard.press('Escape');
+  // Nothing is taken while the date is being typed; Enter takes the whole of it.
+  await page.keyboard.type(typed(earlier), { delay: 50 });
+  await expect(input).toBeVisible();
+  await expect(button(page, 'Sale Date')).toBeVisible();
+  await page.keyboard.press('Enter');
+  const chosen = button(page, `Sale Date, ${text(earlier)}`);
+  await expect(chosen).toHaveText(text(earlier));
+
+  // A day after today is refused, as the calendar refuses it: the date stays as it was.
+  await tabTo(page, chosen);
+  await page.keyboard.press('Enter');
+  await expect(input).toBeFocused();
+  await page.keyboard.press('Escape');
+  await page.keyboard.type(typed(later), { delay: 50 });
+  await page.keyboard.press('Enter');
+  await expect(input).toBeVisible();
+  // Tab walks the input's own parts first, then leaves it.
+  await tabTo(page, field(page, 'Buyer Name'));
+  await expect(input).toHaveCount(0);
+  await expect(chosen).toHaveText(text(earlier));
 });

@@ -125,6 +125,7 @@ function focusStart(): boolean {
 }
 
 let pendingStart = 0;
+let stopPending: (() => void) | null = null;
 
 /**
  * Moves the focus to the start of the screen now shown, once the screen it came from is hidden
@@ -134,15 +135,33 @@ let pendingStart = 0;
 export function focusScreenStart(): void {
   if (typeof document === 'undefined') return;
   cancelAnimationFrame(pendingStart);
+  stopPending?.();
   const started = performance.now();
   const opener = document.activeElement;
   let placed = false;
+  // Once the agent moves on by key or pointer, the focus is theirs.
+  let moved = false;
+  const onMove = () => {
+    if (placed) moved = true;
+  };
+  const stop = () => {
+    document.removeEventListener('keydown', onMove, true);
+    document.removeEventListener('pointerdown', onMove, true);
+  };
+  stopPending = stop;
+  document.addEventListener('keydown', onMove, true);
+  document.addEventListener('pointerdown', onMove, true);
   const attempt = () => {
+    if (moved) {
+      stop();
+      return;
+    }
     const left = !opener || opener === document.body || !reachable(opener);
     // Placed once; while the slide ends the focus can still fall to the body (the screen's
     // card redrawn, the one below turned inert without an event), and is placed again then.
     if (left && (!placed || document.activeElement === document.body)) placed = focusStart();
     if (performance.now() - started < 2000) pendingStart = requestAnimationFrame(attempt);
+    else stop();
   };
   pendingStart = requestAnimationFrame(attempt);
 }
@@ -153,16 +172,21 @@ export function focusScreenStart(): void {
  * reachable, or to the start of what is shown.
  */
 function keepFocusOffBody(): void {
-  document.addEventListener('focusout', () => {
-    setTimeout(() => {
-      if (document.activeElement && document.activeElement !== document.body) return;
-      if (!document.hasFocus()) return;
-      const dialog = frontDialog();
-      if (lastFocused && reachable(lastFocused) && (!dialog || dialog.contains(lastFocused))) {
-        lastFocused.focus({ preventScroll: true });
-      } else {
-        focusStart();
-      }
-    }, 0);
-  });
+  const check = (tries: number) => {
+    if (document.activeElement && document.activeElement !== document.body) return;
+    if (!document.hasFocus()) return;
+    // A modal layer on its way in or out gives the focus back itself once it is done.
+    const settling = document.querySelector('[aria-modal="true"]:not([role="dialog"][aria-label])');
+    if (settling && tries < 20) {
+      setTimeout(() => check(tries + 1), 50);
+      return;
+    }
+    const dialog = frontDialog();
+    if (lastFocused && reachable(lastFocused) && (!dialog || dialog.contains(lastFocused))) {
+      lastFocused.focus({ preventScroll: true });
+    } else {
+      focusStart();
+    }
+  };
+  document.addEventListener('focusout', () => setTimeout(() => check(0), 0));
 }
