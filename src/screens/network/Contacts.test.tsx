@@ -42,3 +42,16 @@ test('a phone number calls it, the address does not react to taps', () => {
   expect(focusedRoutePath()).toEqual(['BottomTab', 'Bottomhome', 'Contacts']);
   openURL.mockRestore();
 });
+
+test('the back arrow returns to the dashboard', async () => {
+  renderApp(inTab('Bottomhome', 'AllMembersScreen', 'Contacts'));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() =>
+    expect(focusedRoutePath()).toEqual(['BottomTab', 'Bottomhome', 'AllMembersScreen']),
+  );
+  // The dashboard below loads its profile; let that finish before the server closes.
+  await waitFor(() => {
+    if (server.requests.length === 0 || screen.queryByLabelText('Loading'))
+      throw new Error('loading');
+  });
+});
