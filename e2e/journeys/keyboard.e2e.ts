@@ -233,3 +233,50 @@ test('keyboard: a sale date typed in full is the date typed, and a later one is 
   await expect(input).toHaveCount(0);
   await expect(chosen).toHaveText(text(earlier));
 });
+
+test('screens that come later: fetched while idle after the login, and one still coming waits under the busy overlay', async ({
+  page,
+  server,
+}) => {
+  const { agent } = await seedAgent(server);
+  // Any frame with the navigator's own back control is noted.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { sawNavigatorBack: boolean };
+    seen.sawNavigatorBack = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label$=", back"]')) seen.sawNavigatorBack = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  // The tab area's piece is held back until the test lets it through.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/BottomTab-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const signUpFetched = page.waitForRequest(/\/SignupScreen-[^/]*\.js$/);
+  await page.goto(server.origin);
+  await expectLoginScreen(page);
+  // Fetched without being opened.
+  await signUpFetched;
+  await button(page, 'Sign Up').click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await button(page, 'Back').click();
+  await expectLoginScreen(page);
+
+  await field(page, 'Email').fill(agent.email);
+  await field(page, 'Password').fill(agent.password);
+  await button(page, 'LOGIN').click();
+  // Not a blank page: the busy overlay, until the piece has come.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  release();
+  await expectDashboardOf(page, agent.name);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { sawNavigatorBack: boolean }).sawNavigatorBack,
+    ),
+  ).toBe(false);
+});
