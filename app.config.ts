@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { ConfigPlugin, withAppDelegate, withMainActivity } from 'expo/config-plugins';
 
 type Env = Record<string, string | undefined>;
 
@@ -44,8 +45,30 @@ export function apiUrlProblem(argv: readonly string[], env: Env): string | null 
   );
 }
 
+/** The native shells' start-up code with the component name they start set to `name`. */
+export function withComponentName(source: string, name: string): string {
+  const quoted = JSON.stringify(name);
+  return source
+    .replace(/(getMainComponentName\(\)\s*:\s*String\s*=\s*)"[^"]*"/, `$1${quoted}`)
+    .replace(/(getMainComponentName\(\)\s*\{\s*return\s*)"[^"]*"/, `$1${quoted}`)
+    .replace(/(withModuleName:\s*)"[^"]*"/, `$1${quoted}`);
+}
+
+// Expo's native templates start "main"; the app registers itself only under its own name.
+const withOwnComponentName: ConfigPlugin = (config) => {
+  const name = config.name;
+  const android = withMainActivity(config, (mod) => {
+    mod.modResults.contents = withComponentName(mod.modResults.contents, name);
+    return mod;
+  });
+  return withAppDelegate(android, (mod) => {
+    mod.modResults.contents = withComponentName(mod.modResults.contents, name);
+    return mod;
+  });
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const problem = apiUrlProblem(process.argv, process.env);
   if (problem) throw new Error(problem);
-  return config as ExpoConfig;
+  return withOwnComponentName(config as ExpoConfig);
 };

@@ -1,4 +1,4 @@
-import { apiUrlProblem } from '../app.config';
+import { apiUrlProblem, withComponentName } from '../app.config';
 
 const HTTPS = 'https://api.example.com/api/';
 const cli = (line: string) => ['node', 'expo', ...line.split(' ')];
@@ -62,5 +62,47 @@ describe('the API address of a release phone build', () => {
     const problem = apiUrlProblem(argv, env);
     expect(problem).toContain('HTTPS address ending in /api/');
     expect(problem).toContain(named);
+  });
+});
+
+describe('the app is started under its own name only', () => {
+  test('the entry registers the app once, as "Quarlo"', () => {
+    let names: string[] = [];
+    jest.isolateModules(() => {
+      const { AppRegistry } = jest.requireActual<typeof import('react-native')>('react-native');
+      const registered = jest.spyOn(AppRegistry, 'registerComponent');
+      // As a release build starts: without Expo's development placeholder for "main".
+      const mode = process.env.NODE_ENV;
+      process.env.NODE_ENV = 'production';
+      try {
+        jest.requireActual('../index');
+      } finally {
+        process.env.NODE_ENV = mode;
+      }
+      names = registered.mock.calls.map(([name]) => name);
+      registered.mockRestore();
+    });
+    expect(names).toEqual(['Quarlo']);
+  });
+
+  // The shells' start-up lines as Expo's templates write them.
+  test.each<[string, string, string]>([
+    [
+      'Android (Kotlin)',
+      '  override fun getMainComponentName(): String = "main"',
+      '  override fun getMainComponentName(): String = "Quarlo"',
+    ],
+    [
+      'Android (Java)',
+      '  protected String getMainComponentName() {\n    return "main";',
+      '  protected String getMainComponentName() {\n    return "Quarlo";',
+    ],
+    [
+      'iOS (Swift)',
+      '    factory.startReactNative(\n      withModuleName: "main",\n      in: window,',
+      '    factory.startReactNative(\n      withModuleName: "Quarlo",\n      in: window,',
+    ],
+  ])('the %s shell starts "Quarlo"', (_shell, template, expected) => {
+    expect(withComponentName(template, 'Quarlo')).toBe(expected);
   });
 });

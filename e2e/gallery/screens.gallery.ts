@@ -200,7 +200,7 @@ test('every screen of the app, with the data of a working agent', async ({
   await expect(button(page, 'ADD MEMBER')).toBeVisible();
   await field(page, 'Name').fill(newcomer.name);
   await field(page, 'Phone Number').fill(newcomer.phone);
-  await page.getByRole('button', { name: 'Level', exact: true }).click();
+  await page.getByRole('button', { name: 'Level, Please select the level', exact: true }).click();
   await expect(page.getByText('Select Level', { exact: true })).toBeVisible();
   await shot(page, 'level-picker');
   await button(page, 'Level 4').click();

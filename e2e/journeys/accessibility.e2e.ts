@@ -3,6 +3,7 @@ import {
   button,
   expectIdle,
   expectLoginScreen,
+  expectModal,
   field,
   openSignedIn,
   openTab,
@@ -43,11 +44,14 @@ test('axe finds nothing on the signed-out screens, the code dialog and the appro
   await button(page, 'SIGN UP').click();
   const codeDialog = page.getByRole('dialog', { name: 'OTP' });
   await expect(codeDialog).toBeVisible();
+  await expectModal(codeDialog, page.getByText('Full Name', { exact: true }));
   await expectAccessible(page, 'code dialog');
 
   await page.getByLabel('One-time code').pressSequentially(server.latestCode(agent.email));
   await button(page, 'Submit').click();
-  await expect(page.getByRole('dialog', { name: 'Account Not Verified' })).toBeVisible();
+  const gate = page.getByRole('dialog', { name: 'Account Not Verified' });
+  await expect(gate).toBeVisible();
+  await expectModal(gate, page.getByText('Sponsor Name:', { exact: true }));
   await expectAccessible(page, 'approval gate');
   // Its glyph is not part of the button's name.
   await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeVisible();
@@ -88,11 +92,18 @@ test('axe finds nothing on the signed-in screens, the sheets and the log-out dia
   await button(page, 'CHECK EMAIL').click();
   await expect(button(page, 'ADD MEMBER')).toBeVisible();
   await expectAccessible(page, 'add member, second stage');
-  await page.getByRole('button', { name: 'Level', exact: true }).click();
-  await expect(page.getByRole('dialog', { name: 'Select Level' })).toBeVisible();
+  await page.getByRole('button', { name: 'Level, Please select the level', exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Select Level' });
+  await expect(picker).toBeVisible();
+  await expectModal(picker, page.getByText('Phone Number', { exact: true }));
   await expectAccessible(page, 'level picker');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Select Level' })).toHaveCount(0);
+  // A chosen level is part of the button's name, as it is of its text.
+  await page.getByRole('button', { name: 'Level, Please select the level', exact: true }).click();
+  await button(page, 'Level 3').click();
+  await expect(page.getByRole('button', { name: 'Level, Level 3', exact: true })).toBeVisible();
+  await expectAccessible(page, 'add member, a level chosen');
 
   await openTab(page, 'Home');
   await button(page, 'Contact Us').click();
@@ -103,7 +114,9 @@ test('axe finds nothing on the signed-in screens, the sheets and the log-out dia
   await expect(page.getByRole('heading', { name: 'Deal Registration' })).toBeVisible();
   await expectAccessible(page, 'deal form');
   await button(page, 'Upload Registration Copy').click();
-  await expect(page.getByRole('dialog', { name: 'Choose a picture' })).toBeVisible();
+  const sheet = page.getByRole('dialog', { name: 'Choose a picture' });
+  await expect(sheet).toBeVisible();
+  await expectModal(sheet, page.getByText('Upload Registration Copy', { exact: true }));
   await expectAccessible(page, 'picker sheet');
   await button(page, 'Dismiss').click();
   await expect(page.getByRole('dialog', { name: 'Choose a picture' })).toHaveCount(0);
@@ -125,7 +138,9 @@ test('axe finds nothing on the signed-in screens, the sheets and the log-out dia
   await button(page, 'Back').click();
 
   await button(page, 'LOGOUT').click();
-  await expect(page.getByRole('dialog', { name: 'TARVEN GROUP' })).toBeVisible();
+  const question = page.getByRole('dialog', { name: 'TARVEN GROUP' });
+  await expect(question).toBeVisible();
+  await expectModal(question, page.getByText('Full Name', { exact: true }));
   await expectAccessible(page, 'log-out dialog');
   await expectIdle(page);
 });

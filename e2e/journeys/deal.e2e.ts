@@ -54,7 +54,7 @@ test('deal: the form, a registration with its picture, the Deals tab and the tot
   await field(page, 'Project Name').fill('Green Meadows Villas');
   await button(page, 'Sale Date').click();
   await page.getByLabel('Choose the sale date').fill('2025-01-31');
-  await expect(button(page, 'Sale Date')).toHaveText('2025-01-31');
+  await expect(button(page, 'Sale Date, 2025-01-31')).toHaveText('2025-01-31');
   await field(page, 'Buyer Name').fill('Rohan Mehta');
   await field(page, 'Price').fill('2500000');
   await expect(page.getByRole('alert')).toHaveCount(0);

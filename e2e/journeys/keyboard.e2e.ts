@@ -7,10 +7,11 @@ import {
   expectModalsSettled,
   expectLoginScreen,
   field,
+  openSignedIn,
   openTab,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { hasFocusWithin, tabRound, tabTo } from '../support/keyboard';
+import { focusStop, hasFocusWithin, tabRound, tabTo } from '../support/keyboard';
 
 test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed at once is kept', async ({
   page,
@@ -20,22 +21,35 @@ test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed
   await page.goto(server.origin);
   await expectLoginScreen(page);
 
+  // A new screen, and the one Back returns to, start at their heading or first field.
   await tabTo(page, button(page, 'Sign Up'));
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeFocused();
   await tabTo(page, button(page, 'Back'));
   await page.keyboard.press('Enter');
   await expectLoginScreen(page);
+  await expect.poll(() => focusStop(page)).not.toEqual({ name: '(page)', hidden: false });
+  expect((await focusStop(page)).hidden).toBe(false);
 
   await tabTo(page, button(page, 'Forgot Password?'));
   await page.keyboard.press(' ');
-  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeFocused();
   await tabTo(page, button(page, 'Back'));
   await page.keyboard.press(' ');
   await expectLoginScreen(page);
+  await expect.poll(() => focusStop(page)).not.toEqual({ name: '(page)', hidden: false });
 
   await tabTo(page, button(page, 'Sign Up'));
   await page.keyboard.press('Enter');
+  // A failed submit: one announcement, the focus on the first field in error, each field in
+  // error marked and described by its message.
+  await tabTo(page, button(page, 'SIGN UP'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status')).toHaveText('5 fields need attention');
+  await expect(field(page, 'Full Name')).toBeFocused();
+  await expect(field(page, 'Full Name')).toHaveAttribute('aria-invalid', 'true');
+  await expect(field(page, 'Full Name')).toHaveAccessibleDescription('Please enter Name');
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await field(page, 'Full Name').fill(agent.name);
   await field(page, 'Email').fill(agent.email);
   await field(page, 'Phone Number').fill(agent.phone);
@@ -48,6 +62,9 @@ test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed
   const dialog = page.getByRole('dialog', { name: 'OTP' });
   await expect(dialog).toBeVisible();
   const code = server.latestCode(agent.email);
+  // Escape does what the phone's back action does here: nothing.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
   await page.keyboard.type(code, { delay: 250 });
   await expect(page.getByLabel('One-time code')).toHaveValue(code);
 
@@ -56,6 +73,23 @@ test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed
     await page.keyboard.press('Tab');
     expect(await hasFocusWithin(dialog)).toBe(true);
   }
+  // A banner shown over the dialog is read out, but never a Tab stop.
+  await tabTo(page, button(page, 'Resend OTP'));
+  await page.keyboard.press('Enter');
+  const banner = page.getByRole('alert');
+  await expect(banner).toBeVisible();
+  await expectIdle(page);
+  const said = (await banner.textContent())?.trim() ?? '';
+  const stops = await tabRound(page);
+  await expect(banner).toBeVisible();
+  expect(stops.map((stop) => stop.name)).not.toContain(said);
+  expect(await hasFocusWithin(dialog)).toBe(true);
+  // The code sent again replaces the first one.
+  const codeField = page.getByLabel('One-time code');
+  await tabTo(page, codeField);
+  for (let left = code.length; left > 0; left--) await page.keyboard.press('Backspace');
+  await page.keyboard.type(server.latestCode(agent.email));
+  await expect(codeField).toHaveValue(server.latestCode(agent.email));
   await tabTo(page, button(page, 'Submit'));
   await page.keyboard.press('Enter');
   await expectBanner(page, 'Email verified successfully');
@@ -107,8 +141,9 @@ test('keyboard: log in with Tab and Enter, no Tab stop in a hidden screen, the p
   await expectDashboardOf(page, agent.name);
 
   // Screens left open under others: the team list, and the forms of three more tabs.
-  await button(page, 'My Team').click();
-  await expect(page.getByRole('heading', { name: 'All Members' })).toBeVisible();
+  await tabTo(page, button(page, 'My Team'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'All Members' })).toBeFocused();
   await openTab(page, 'Registration');
   await openTab(page, 'Document');
   await openTab(page, 'Profile');
@@ -133,7 +168,115 @@ test('keyboard: log in with Tab and Enter, no Tab stop in a hidden screen, the p
   }
   await page.keyboard.press('Shift+Tab');
   expect(await hasFocusWithin(sheet)).toBe(true);
+  // Escape leaves the sheet up, as the phone's back action does; Dismiss closes it.
   await page.keyboard.press('Escape');
+  await expect(sheet).toBeVisible();
+  await tabTo(page, button(page, 'Dismiss'));
+  await page.keyboard.press('Enter');
   await expect(sheet).toHaveCount(0);
   await expect(opener).toBeFocused();
+
+  // The log-out question starts on its cancelling answer and stays up on Escape.
+  const logout = button(page, 'LOGOUT');
+  await tabTo(page, logout);
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('dialog', { name: 'TARVEN GROUP' });
+  await expect(question).toBeVisible();
+  await expect(button(page, 'No')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(question).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(question).toHaveCount(0);
+  await expect(logout).toBeFocused();
+});
+
+test('keyboard: a sale date typed in full is the date typed, and a later one is refused', async ({
+  page,
+  server,
+}) => {
+  const { session } = await seedAgent(server);
+  await openSignedIn(page, server, session);
+  await openTab(page, 'Registration');
+  await expect(page.getByRole('heading', { name: 'Deal Registration' })).toBeVisible();
+  const today = new Date();
+  const typed = (day: Date) =>
+    [day.getMonth() + 1, day.getDate()].map((n) => String(n).padStart(2, '0')).join('') +
+    String(day.getFullYear());
+  const text = (day: Date) =>
+    `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const earlier = new Date(today.getFullYear() - 1, 11, 25);
+  const later = new Date(today.getFullYear() + 1, 0, 15);
+
+  await tabTo(page, button(page, 'Sale Date'));
+  await page.keyboard.press('Enter');
+  const input = page.getByLabel('Choose the sale date');
+  await expect(input).toBeFocused();
+  await page.keyboard.press('Escape');
+  // Nothing is taken while the date is being typed; Enter takes the whole of it.
+  await page.keyboard.type(typed(earlier), { delay: 50 });
+  await expect(input).toBeVisible();
+  await expect(button(page, 'Sale Date')).toBeVisible();
+  await page.keyboard.press('Enter');
+  const chosen = button(page, `Sale Date, ${text(earlier)}`);
+  await expect(chosen).toHaveText(text(earlier));
+
+  // A day after today is refused, as the calendar refuses it: the date stays as it was.
+  await tabTo(page, chosen);
+  await page.keyboard.press('Enter');
+  await expect(input).toBeFocused();
+  await page.keyboard.press('Escape');
+  await page.keyboard.type(typed(later), { delay: 50 });
+  await page.keyboard.press('Enter');
+  await expect(input).toBeVisible();
+  // Tab walks the input's own parts first, then leaves it.
+  await tabTo(page, field(page, 'Buyer Name'));
+  await expect(input).toHaveCount(0);
+  await expect(chosen).toHaveText(text(earlier));
+});
+
+test('screens that come later: fetched while idle after the login, and one still coming waits under the busy overlay', async ({
+  page,
+  server,
+}) => {
+  const { agent } = await seedAgent(server);
+  // Any frame with the navigator's own back control is noted.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { sawNavigatorBack: boolean };
+    seen.sawNavigatorBack = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label$=", back"]')) seen.sawNavigatorBack = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  // The tab area's piece is held back until the test lets it through.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/BottomTab-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const signUpFetched = page.waitForRequest(/\/SignupScreen-[^/]*\.js$/);
+  await page.goto(server.origin);
+  await expectLoginScreen(page);
+  // Fetched without being opened.
+  await signUpFetched;
+  await button(page, 'Sign Up').click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await button(page, 'Back').click();
+  await expectLoginScreen(page);
+
+  await field(page, 'Email').fill(agent.email);
+  await field(page, 'Password').fill(agent.password);
+  await button(page, 'LOGIN').click();
+  // Not a blank page: the busy overlay, until the piece has come.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  release();
+  await expectDashboardOf(page, agent.name);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { sawNavigatorBack: boolean }).sawNavigatorBack,
+    ),
+  ).toBe(false);
 });

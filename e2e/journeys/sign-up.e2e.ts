@@ -58,7 +58,8 @@ test('sign-up: the form, the e-mailed code, the approval gate and the dashboard'
       exact: true,
     }),
   ).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeAttached();
+  // The tab area is drawn behind the gate, out of the accessibility tree while it is up.
+  await expect(page.getByRole('tab', { name: 'Home', includeHidden: true })).toBeAttached();
   await expectIdle(page);
 
   // Still waiting: "Refresh" asks again and the gate stays.

@@ -29,7 +29,7 @@ test('team: a member added in two stages, approved, with the percent and a team 
   await field(page, 'Phone Number').fill(`${member.phone}99`);
   await expect(field(page, 'Phone Number')).toHaveValue(member.phone);
   await expect(page.getByText('Please select the level', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Level', exact: true }).click();
+  await page.getByRole('button', { name: 'Level, Please select the level', exact: true }).click();
   await expect(page.getByText('Select Level', { exact: true })).toBeVisible();
   const levels = page.getByRole('button', { name: /^Level \d+$/ });
   await expect(levels).toHaveText(
@@ -37,7 +37,9 @@ test('team: a member added in two stages, approved, with the percent and a team 
   );
   await levels.filter({ hasText: 'Level 4' }).click();
   await expect(page.getByText('Select Level', { exact: true })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Level', exact: true })).toHaveText('Level 4');
+  await expect(page.getByRole('button', { name: 'Level, Level 4', exact: true })).toHaveText(
+    'Level 4',
+  );
   await button(page, 'ADD MEMBER').click();
   await expectBanner(page, 'Member added successfully. They can now sign up with this email.');
 

@@ -76,7 +76,8 @@ export async function expectIdle(page: Page): Promise<void> {
 
 /** No modal layer is fading in or out: each one on the page is an open dialog. */
 export async function expectModalsSettled(page: Page): Promise<void> {
-  await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
+  // A layer on its way out has lost its name (or never had the dialog role).
+  await expect(page.locator('[aria-modal="true"]:not([role="dialog"][aria-label])')).toHaveCount(0);
 }
 
 export async function openTab(page: Page, name: TabName): Promise<void> {
@@ -118,4 +119,22 @@ export async function pickFromGallery(
     await chooser
   ).setFiles({ name: picture.name, mimeType: picture.mimeType, buffer: picture.bytes });
   await expect(button(page, 'Gallery')).toHaveCount(0);
+}
+
+/**
+ * While `dialog` is up it is modal, and `behind` (a text of the page under it) is out of the
+ * accessibility tree and out of reach of the keyboard and the pointer.
+ */
+export async function expectModal(dialog: Locator, behind: Locator): Promise<void> {
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect
+    .poll(() =>
+      behind
+        .first()
+        .evaluate(
+          (element) =>
+            element.closest('[inert]') !== null && element.closest('[aria-hidden="true"]') !== null,
+        ),
+    )
+    .toBe(true);
 }

@@ -384,8 +384,10 @@ function lakeviewTownship() {
 
 const BANNER = { width: W, height: H, scale: 1, format: 'jpeg', quality: 80, css: COPY_CSS };
 
+// The dashboard shows banner_two, banner_one, banner_three (the files b_two, b_three, b_one)
+// opening the first, second and third project's page: each file is drawn with that project.
 export const bannerPictures = [
-  { file: 'b_one.jpeg', ...BANNER, body: skylineResidency() },
-  { file: 'b_two.jpeg', ...BANNER, body: greenMeadowsVillas() },
-  { file: 'b_three.jpeg', ...BANNER, body: lakeviewTownship() },
+  { file: 'b_two.jpeg', ...BANNER, body: skylineResidency() },
+  { file: 'b_three.jpeg', ...BANNER, body: greenMeadowsVillas() },
+  { file: 'b_one.jpeg', ...BANNER, body: lakeviewTownship() },
 ];

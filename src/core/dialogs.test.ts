@@ -138,19 +138,19 @@ describe('in the browser host', () => {
     },
   );
 
-  // The browser's Modal turns Escape into its close request.
-  test.each(dialogs)(
-    '$name: Escape answers as its cancelling button does, or its only one',
-    ({ open, buttons }) => {
-      render(createElement(DialogHost));
-      const callback = jest.fn();
-      act(() => open(MESSAGE, callback));
-      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-      const answer = buttons.find(({ cancel }) => cancel) ?? buttons[0];
-      expect(callback.mock.calls).toEqual([[answer.value]]);
-      expect(shownTexts()).toEqual([]);
-    },
-  );
+  // The browser's Modal turns Escape into its close request; like the phone's back action it
+  // answers nothing, and the dialog stays until one of its buttons is pressed.
+  test.each(dialogs)('$name: Escape neither answers nor closes it', ({ open, buttons }) => {
+    render(createElement(DialogHost));
+    const callback = jest.fn();
+    act(() => open(MESSAGE, callback));
+    const shown = shownTexts();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(callback).not.toHaveBeenCalled();
+    expect(shownTexts()).toEqual(shown);
+    fireEvent.press(screen.getByRole('button', { name: buttons[0].text }));
+    expect(callback.mock.calls).toEqual([[buttons[0].value]]);
+  });
 
   test.each(presses)('$label without a callback closes without effect', ({ open, button }) => {
     render(createElement(DialogHost));

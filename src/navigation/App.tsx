@@ -20,7 +20,7 @@ import { BANNER_DURATION_MS } from '../core/toast';
 import { BannerHost } from '../platform/banner';
 import { DialogHost } from '../ui/DialogHost';
 import { followBrowserBack, showTitle } from '../platform/browserTab';
-import { keepHiddenContentInert } from '../platform/hiddenContent';
+import { focusScreenStart, keepHiddenContentInert } from '../platform/hiddenContent';
 import { keepLaunchScreen } from '../platform/splash';
 import { useTextFonts } from '../ui/fonts';
 import { TOKENS } from '../theme';
@@ -85,6 +85,7 @@ export function AppShell({
   useTextFonts();
   const screenOptions = useStackOptions();
   const container = useRef<NavigationContainerRef<ParamListBase> | null>(null);
+  const shownRoute = useRef<string | undefined>(undefined);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -94,41 +95,50 @@ export function AppShell({
             backgroundColor={TOKENS.pageBackground}
             translucent={false}
           />
-          <ErrorBoundary>
-            {(generation) => (
-              // A restart after a failure begins at the splash again.
-              <NavigationContainer
-                initialState={generation === 0 ? initialState : undefined}
-                ref={(value) => {
-                  container.current = value as NavigationContainerRef<ParamListBase> | null;
-                  assignRef(
-                    navigationRef,
-                    value as NavigationContainerRef<RootStackParamList> | null,
-                  );
-                }}
-                documentTitle={{ formatter: formatDocumentTitle }}
-                // Sets the browser's history up at start rather than in the splash's hand-over.
-                onReady={() => {
-                  const navigation = container.current;
-                  followBrowserBack(navigation, navigation?.getRootState());
-                }}
-                onStateChange={(state) => {
-                  const navigation = container.current;
-                  followBrowserBack(navigation, state);
-                  if (navigation) {
-                    showTitle(
-                      formatDocumentTitle(
-                        navigation.getCurrentOptions() as { title?: string },
-                        navigation.getCurrentRoute(),
-                      ),
+          {/* The screens are the page's main landmark; the overlay, dialogs and banners lie beside it. */}
+          <View role="main" style={styles.main}>
+            <ErrorBoundary>
+              {(generation) => (
+                // A restart after a failure begins at the splash again.
+                <NavigationContainer
+                  initialState={generation === 0 ? initialState : undefined}
+                  ref={(value) => {
+                    container.current = value as NavigationContainerRef<ParamListBase> | null;
+                    assignRef(
+                      navigationRef,
+                      value as NavigationContainerRef<RootStackParamList> | null,
                     );
-                  }
-                }}
-              >
-                {rootStack(screenOptions)}
-              </NavigationContainer>
-            )}
-          </ErrorBoundary>
+                  }}
+                  documentTitle={{ formatter: formatDocumentTitle }}
+                  // Sets the browser's history up at start rather than in the splash's hand-over.
+                  onReady={() => {
+                    const navigation = container.current;
+                    followBrowserBack(navigation, navigation?.getRootState());
+                  }}
+                  onStateChange={(state) => {
+                    const navigation = container.current;
+                    followBrowserBack(navigation, state);
+                    const route = navigation?.getCurrentRoute()?.key;
+                    // A new screen starts at its heading for the keyboard and the screen reader.
+                    if (route !== shownRoute.current) {
+                      shownRoute.current = route;
+                      focusScreenStart();
+                    }
+                    if (navigation) {
+                      showTitle(
+                        formatDocumentTitle(
+                          navigation.getCurrentOptions() as { title?: string },
+                          navigation.getCurrentRoute(),
+                        ),
+                      );
+                    }
+                  }}
+                >
+                  {rootStack(screenOptions)}
+                </NavigationContainer>
+              )}
+            </ErrorBoundary>
+          </View>
           <LoaderView ref={loaderRef} />
           <DialogHost />
           <AppBanner />
@@ -144,4 +154,5 @@ export default function App() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: TOKENS.pageBackground },
+  main: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import { hideLoader } from '../core/loader';
 import { log } from '../core/log';
 import { AppButton } from '../ui/AppButton';
 import { COLORS, FONTS } from '../theme';
+import { headingProps } from '../ui/heading';
 
 interface Props {
   /** Draws the app; `generation` is 0 at first and grows with every restart. */
@@ -39,7 +40,7 @@ export class ErrorBoundary extends Component<Props, State> {
     if (this.state.failed) {
       return (
         <View style={styles.page}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(1)}>
             Something went wrong
           </Text>
           <Text style={styles.text}>

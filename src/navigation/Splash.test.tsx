@@ -7,7 +7,6 @@ import { focusedRoutePath, navigationRef, renderApp } from '../testing/renderApp
 import { nativeSecureStore, secureStoreContents } from '../testing/secureStore';
 import { routes, useTestServer } from '../testing/testServer';
 import * as launchScreen from '../platform/splash';
-import { SPLASH_DELAY_MS } from './Splash';
 
 const server = useTestServer(
   routes({ 'GET auth/profile': { json: { status: true, data: { is_verified: 1 } } } }),
@@ -82,7 +81,7 @@ test.each<Outcome>([
     const hide = jest.spyOn(launchScreen, 'hideLaunchScreen');
     renderApp();
 
-    await advance(SPLASH_DELAY_MS - 1);
+    await advance(2999);
     // The login screen's icon font is loaded during the wait, the screen itself not drawn.
     expect(Font.isLoaded('ionicons')).toBe(true);
     expect(screen.queryByLabelText('Email')).toBeNull();

@@ -1,4 +1,4 @@
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, prefetchScreens } from './lazyScreen';
 
 // The browser loads only the splash and the login at start; each of these comes in a piece
 // of its own when it is first opened.
@@ -15,3 +15,6 @@ export const ResetPasswordScreen = lazyScreen(
 export const ImageController = lazyScreen(
   async () => (await import('../screens/documents/ImageController')).ImageController,
 );
+
+// Once the login is up, the rest comes while the browser is idle, so none of it opens blank.
+prefetchScreens();

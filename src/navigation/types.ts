@@ -19,8 +19,7 @@ export type RootStackParamList = {
 
 export type HomeStackParamList = {
   AllMembersScreen: undefined;
-  /** `addedAt`: set by the add form after an addition, so the list loads again. */
-  Teamlist: { addedAt?: number } | undefined;
+  Teamlist: undefined;
   AddMember: undefined;
   TeamsMember: { id: MemberRecord };
   Contacts: undefined;

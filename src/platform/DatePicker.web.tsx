@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ChangeEvent } from 'react';
+import { useEffect, useRef, type ChangeEvent, type FocusEvent, type KeyboardEvent } from 'react';
 
 import { COLORS, FONTS } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
@@ -36,15 +36,40 @@ export function DatePicker({ value, maximumDate, onPick, onDismiss }: DatePicker
     }
   }, []);
 
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const match = DAY.exec(event.target.value);
-    if (!match || event.target.value > max || answered.current) return;
+  // Typed into (digits, arrows in its parts), the day is taken only on Enter or when the focus
+  // leaves, once it is complete: each key changes the value, and the first would be kept.
+  const typed = useRef(false);
+
+  const take = (text: string): boolean => {
+    const match = DAY.exec(text);
+    if (!match || text > max || answered.current) return false;
     answered.current = true;
     onPick(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+    return true;
   };
 
-  const onBlur = () => {
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    // A day chosen in the calendar is taken at once.
+    if (!typed.current) take(event.target.value);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      take(event.currentTarget.value);
+    } else if (
+      event.key.length === 1 ||
+      event.key.startsWith('Arrow') ||
+      event.key === 'Backspace'
+    ) {
+      typed.current = true;
+    }
+  };
+
+  const onBlur = (event: FocusEvent<HTMLInputElement>) => {
     if (answered.current) return;
+    // A day typed in full is kept; one incomplete, invalid or later than the limit is not.
+    if (typed.current && take(event.currentTarget.value)) return;
     answered.current = true;
     onDismiss();
   };
@@ -56,6 +81,7 @@ export function DatePicker({ value, maximumDate, onPick, onDismiss }: DatePicker
       max={max}
       defaultValue={dayText(value)}
       onChange={onChange}
+      onKeyDown={onKeyDown}
       onBlur={onBlur}
       aria-label="Choose the sale date"
       data-testid="datePicker"

@@ -1,7 +1,15 @@
 // The browser fetches the banner library in a piece of its own when a banner is first wanted
 // (the login page shows none until an answer comes), and the hosts draw once it is there.
 // Messages sent before then wait and are shown in order.
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { Text, View } from 'react-native';
 import type { MessageOptions } from 'react-native-flash-message';
 
@@ -63,7 +71,33 @@ export function BannerHost({ onHost, canRegisterAsDefault = true, ...props }: Ba
   if (current === FAILED) return <PlainBanner attach={attach} {...props} />;
   if (!current) return null;
   const FlashMessage = current.default;
-  return <FlashMessage ref={attach} canRegisterAsDefault={canRegisterAsDefault} {...props} />;
+  return (
+    <FlashMessage
+      ref={attach}
+      canRegisterAsDefault={canRegisterAsDefault}
+      MessageComponent={unfocusableFlash(current)}
+      {...props}
+    />
+  );
+}
+
+let unfocusable: Library['DefaultFlash'] | null = null;
+
+/**
+ * The library's banner, kept out of the Tab order: its press-to-hide wrapper makes the box a
+ * focus stop in the browser, where Enter on it would hide it and drop the focus to the page.
+ */
+function unfocusableFlash(loaded: Library): Library['DefaultFlash'] {
+  if (!unfocusable) {
+    // The library's typings call it a class; it is a forwardRef view that spreads its props.
+    const DefaultFlash = loaded.DefaultFlash as unknown as ComponentType<Record<string, unknown>>;
+    const Unfocusable = forwardRef<unknown, Record<string, unknown>>((props, ref) => (
+      <DefaultFlash {...props} ref={ref} focusable={false} />
+    ));
+    Unfocusable.displayName = 'UnfocusableFlash';
+    unfocusable = Unfocusable as unknown as Library['DefaultFlash'];
+  }
+  return unfocusable;
 }
 
 /** The latest message in the banner's colours, without the library's animation. */

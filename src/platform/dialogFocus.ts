@@ -5,14 +5,8 @@ import type { View } from 'react-native';
  * Keyboard focus for a dialog drawn without a Modal (a transparent screen over the app): phones
  * have no keyboard focus to move, and their screen readers follow `accessibilityViewIsModal`.
  */
-export function useDialogFocus(container: RefObject<View | null>, onEscape?: () => void): void {
+export function useDialogFocus(container: RefObject<View | null>): void {
   void container;
-  void onEscape;
-}
-
-/** Escape for a dialog whose phone back button must not close it; phones have no Escape key. */
-export function useEscapeKey(onEscape: () => void): void {
-  void onEscape;
 }
 
 /** Phones move no keyboard focus: a ref that does nothing (see the browser's twin). */

@@ -14,14 +14,10 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
 /**
  * Keyboard focus for a dialog drawn without a Modal (a transparent screen over the app), as a
  * Modal does it in the browser: focus moves to the dialog's first control when it opens, Tab
- * and Shift+Tab go round its controls, Escape calls `onEscape` (when given), and focus goes
- * back to the control that opened it when it closes.
+ * and Shift+Tab go round its controls, and focus goes back to the control that opened it when
+ * it closes. Escape is left alone: it closes nothing the phone's back action does not close.
  */
-export function useDialogFocus(container: RefObject<View | null>, onEscape?: () => void): void {
-  const escape = useRef(onEscape);
-  useLayoutEffect(() => {
-    escape.current = onEscape;
-  });
+export function useDialogFocus(container: RefObject<View | null>): void {
   // Before paint, while the opener still has the focus and the page behind is not inert yet.
   useLayoutEffect(() => {
     const root = container.current as unknown as HTMLElement | null;
@@ -32,12 +28,6 @@ export function useDialogFocus(container: RefObject<View | null>, onEscape?: () 
     (focusablesIn(root)[0] ?? root).focus();
 
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && escape.current) {
-        event.preventDefault();
-        event.stopPropagation();
-        escape.current();
-        return;
-      }
       if (event.key !== 'Tab') return;
       const controls = focusablesIn(root);
       const active = document.activeElement;
@@ -66,21 +56,6 @@ export function useDialogFocus(container: RefObject<View | null>, onEscape?: () 
         }, 0);
     };
   }, [container]);
-}
-
-/** Escape for a dialog whose phone back button must not close it (`onRequestClose` is both). */
-export function useEscapeKey(onEscape: () => void): void {
-  const escape = useRef(onEscape);
-  useLayoutEffect(() => {
-    escape.current = onEscape;
-  });
-  useLayoutEffect(() => {
-    const onKeyUp = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') escape.current();
-    };
-    document.addEventListener('keyup', onKeyUp);
-    return () => document.removeEventListener('keyup', onKeyUp);
-  }, []);
 }
 
 /**

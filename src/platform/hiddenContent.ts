@@ -8,3 +8,13 @@ export function keepHiddenContentInert(): void {}
 export function lastFocusedControl(): null {
   return null;
 }
+
+/** A phone's modal is a window of its own: the screens behind it are out of reach already. */
+export function hidePageBehind(): () => void {
+  return releaseNothing;
+}
+
+function releaseNothing(): void {}
+
+/** Phones move no keyboard focus; their screen readers start on a new screen by themselves. */
+export function focusScreenStart(): void {}

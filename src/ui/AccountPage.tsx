@@ -7,6 +7,7 @@ import { useAppHeaderHeight } from './AppHeader';
 import { FormPage } from './FormPage';
 import { IMAGES } from '../theme/images';
 import { COLORS, FONTS } from '../theme';
+import { headingProps } from './heading';
 
 interface AccountPageProps {
   title: string;
@@ -43,7 +44,7 @@ export function AccountPage({
       <LogoPicture source={IMAGES.logo_app} size={100} label="Quarlo" />
       <Text
         style={[styles.title, { marginTop: titleMargin, marginBottom: titleMargin }]}
-        accessibilityRole="header"
+        {...headingProps(1)}
       >
         {title}
       </Text>

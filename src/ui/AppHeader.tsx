@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { FONTS, TOKENS } from '../theme';
+import { headingProps } from './heading';
 
 interface HeaderNavigation {
   setOptions: (options: Record<string, unknown>) => void;
@@ -116,10 +117,7 @@ export function AppHeader(options: AppHeaderOptions): void {
   const headerTitle = () => (
     <View style={styles.titleBox}>
       {options.Title ? (
-        <Text
-          accessibilityRole="header"
-          style={options.title_props_style ?? [styles.title, { color }]}
-        >
+        <Text {...headingProps(1)} style={options.title_props_style ?? [styles.title, { color }]}>
           {options.Title}
         </Text>
       ) : null}

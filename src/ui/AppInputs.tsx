@@ -4,11 +4,11 @@ import {
   FlexAlignType,
   Image,
   ImageSourcePropType,
-  KeyboardTypeOptions,
-  ReturnKeyTypeOptions,
+  StyleProp,
   StyleSheet,
   Text,
   TextInput,
+  TextInputProps,
   TextStyle,
   TouchableOpacity,
   View,
@@ -17,12 +17,18 @@ import {
 
 import { IconButton } from '../platform/IconButton';
 import { GeneralIcon } from './icons';
+import { useFieldError } from './fieldError';
 import { InputPurpose, purposeProps } from './inputPurpose';
 import { COLORS, FONTS, SPACING, TOKENS } from '../theme';
 
 type GlyphName = ComponentProps<typeof GeneralIcon>['name'];
 
-export interface AppInputsProps {
+/**
+ * The text input's own props pass through to it (value, placeholder, keyboardType, maxLength,
+ * accessibilityLabel and the rest); the props below are the widget's own, under their
+ * documented names, plus three style slots for the box, the field and the error line.
+ */
+export interface AppInputsProps extends Omit<TextInputProps, 'style' | 'ref' | 'onSubmitEditing'> {
   /** Spelt as the documented property has always been; kept so callers need no change. */
   lable?: string;
   marginHorizontal?: DimensionValue;
@@ -32,19 +38,8 @@ export interface AppInputsProps {
   borderRadius?: number;
   leftIcon?: ImageSourcePropType;
   country_code?: boolean;
-  value?: string;
-  placeholder?: string;
-  placeholderTextColor?: string;
-  onChangeText?: (text: string) => void;
-  secureTextEntry?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-  maxLength?: number;
-  multiline?: boolean;
+  /** False keeps the keyboard up when return moves the focus on. */
   blurOnSubmit?: boolean;
-  returnKeyType?: ReturnKeyTypeOptions;
-  autoFocus?: boolean;
-  editable?: boolean;
   getFocus?: (input: TextInput | null) => void;
   setFocus?: () => void;
   fontSize?: number;
@@ -54,12 +49,30 @@ export interface AppInputsProps {
   rightIcon?: GlyphName;
   onPressEye?: () => void;
   isErrorMsg?: string;
-  errorMargin?: DimensionValue;
-  errorTop?: DimensionValue;
-  /** Names the field for screen readers when no label is drawn. */
-  accessibilityLabel?: string;
   /** What the field holds, for the keyboard's and the browser's suggestions. */
   purpose?: InputPurpose;
+  /** Slots: extra style for the bordered box, the text field and the error line. */
+  boxStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  errorStyle?: StyleProp<TextStyle>;
+}
+
+// Secrets and numbers are no words: no capitals, corrections or spelling marks in them.
+const VERBATIM: Partial<TextInputProps> = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+};
+
+function isVerbatim(props: AppInputsProps): boolean {
+  return (
+    props.secureTextEntry === true ||
+    props.keyboardType === 'phone-pad' ||
+    props.keyboardType === 'number-pad' ||
+    props.purpose === 'tel' ||
+    props.purpose === 'new-password' ||
+    props.purpose === 'current-password'
+  );
 }
 
 const EYE_HIT_SLOP = { left: 20, right: 10, top: 10, bottom: 10 };
@@ -95,28 +108,20 @@ export function AppInputs(props: AppInputsProps) {
     fontSize = FIELD_DEFAULTS.fontSize,
     color = FIELD_DEFAULTS.color,
     textAlignVertical = FIELD_DEFAULTS.textAlignVertical,
-    errorMargin = SPACING.field,
-    errorTop,
     rightIcon,
     onPressEye,
     isErrorMsg,
     getFocus,
-    value,
-    placeholder,
-    onChangeText,
-    secureTextEntry,
-    autoCapitalize,
-    maxLength,
-    multiline,
     blurOnSubmit,
-    returnKeyType,
-    autoFocus,
-    editable,
     setFocus,
     paddingHorizontal,
-    accessibilityLabel,
     purpose,
+    boxStyle,
+    inputStyle,
+    errorStyle,
+    ...input
   } = props;
+  const error = useFieldError(isErrorMsg);
   // Fields drawn as the defaults share styles compiled once; others are styled inline.
   const boxLayout =
     marginHorizontal === BOX_DEFAULTS.marginHorizontal &&
@@ -133,11 +138,14 @@ export function AppInputs(props: AppInputsProps) {
     textAlignVertical === FIELD_DEFAULTS.textAlignVertical
       ? styles.fieldDefaults
       : { fontSize, color, paddingHorizontal, textAlignVertical };
+  const name = input.accessibilityLabel ?? lable ?? input.placeholder;
 
   return (
     <View>
       {lable ? <Text style={[styles.label, { marginHorizontal }]}>{lable}</Text> : null}
-      <View style={[styles.box, boxLayout, lable ? styles.noMargin : styles.verticalMargin]}>
+      <View
+        style={[styles.box, boxLayout, lable ? styles.noMargin : styles.verticalMargin, boxStyle]}
+      >
         {leftIcon ? (
           <>
             <Image source={leftIcon} style={styles.leftIcon} resizeMode="contain" />
@@ -157,29 +165,23 @@ export function AppInputs(props: AppInputsProps) {
           </>
         ) : null}
         <TextInput
+          {...(isVerbatim(props) ? VERBATIM : {})}
+          {...input}
           ref={getFocus}
-          style={[styles.field, fieldText]}
-          value={value}
-          placeholder={placeholder}
+          style={[styles.field, fieldText, inputStyle]}
           placeholderTextColor={placeholderTextColor}
-          onChangeText={onChangeText}
-          secureTextEntry={secureTextEntry}
           keyboardType={keyboardType}
-          {...(autoCapitalize !== undefined ? { autoCapitalize: autoCapitalize } : {})}
-          maxLength={maxLength}
-          multiline={multiline}
-          submitBehavior={blurOnSubmit === false ? 'submit' : undefined}
-          returnKeyType={returnKeyType}
-          autoFocus={autoFocus}
-          editable={editable}
+          submitBehavior={blurOnSubmit === false ? 'submit' : input.submitBehavior}
           onSubmitEditing={setFocus}
           {...purposeProps(purpose)}
           underlineColorAndroid="transparent"
-          accessibilityLabel={accessibilityLabel ?? lable ?? placeholder}
+          accessibilityLabel={name}
+          {...error.field}
         />
         {rightIcon ? (
           <IconButton
-            label={rightIcon === 'eye' ? 'Hide password' : 'Show password'}
+            // Named after its field, so that several on one screen are told apart.
+            label={`${rightIcon === 'eye' ? 'Hide' : 'Show'} ${(name ?? 'password').toLowerCase()}`}
             hitSlop={EYE_HIT_SLOP}
             onPress={() => onPressEye?.()}
             paddingHorizontal={14}
@@ -189,11 +191,7 @@ export function AppInputs(props: AppInputsProps) {
         ) : null}
       </View>
       {isErrorMsg ? (
-        <Text
-          style={[styles.error, { marginHorizontal: errorMargin, marginTop: errorTop }]}
-          accessibilityLiveRegion="polite"
-          role="alert"
-        >
+        <Text style={[styles.error, errorStyle]} {...error.line}>
           {isErrorMsg}
         </Text>
       ) : null}
@@ -228,5 +226,10 @@ const styles = StyleSheet.create({
     fontFamily: FONTS.OpenSansRegular,
     outlineWidth: 0,
   },
-  error: { color: TOKENS.inputErrorText, fontSize: FONTS.SIZE_14, marginTop: 4 },
+  error: {
+    color: TOKENS.inputErrorText,
+    fontSize: FONTS.SIZE_14,
+    marginTop: 4,
+    marginHorizontal: SPACING.field,
+  },
 });

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { answerDialog, usePendingDialog, type DialogButton } from '../platform/dialogs';
@@ -8,20 +9,27 @@ import { ModalShell } from './ModalShell';
 /** Draws the dialogs the platform has no dialogs of its own for (the browser's). */
 export function DialogHost() {
   const current = usePendingDialog();
+  // The first focus goes to the cancelling button (a log-out's "No"), so Enter changes nothing.
+  const cancel = useRef<View>(null);
+  useEffect(() => {
+    if (!current) return undefined;
+    let frame = 0;
+    let tries = 0;
+    const focusCancel = () => {
+      const element = cancel.current as unknown as HTMLElement | null;
+      if (element?.isConnected && element.getClientRects().length > 0) element.focus();
+      else if (tries++ < 60) frame = requestAnimationFrame(focusCancel);
+    };
+    frame = requestAnimationFrame(focusCancel);
+    return () => cancelAnimationFrame(frame);
+  }, [current]);
   if (!current) return null;
 
   const choose = (button: DialogButton) => answerDialog(button);
 
-  // Only the buttons close a dialog: Escape presses its cancelling one, or its only one.
-  const escapeButton =
-    current.buttons.find((button) => button.style === 'cancel') ??
-    (current.buttons.length === 1 ? current.buttons[0] : undefined);
-  const onEscape = () => {
-    if (escapeButton) choose(escapeButton);
-  };
-
+  // Only the buttons close a dialog, as on the phones: neither Escape nor a tap beside it does.
   return (
-    <ModalShell name={current.title} onRequestClose={onEscape}>
+    <ModalShell name={current.title}>
       <View style={styles.backdrop}>
         <View style={styles.card} {...dialogCardProps}>
           <Text style={styles.title}>{current.title}</Text>
@@ -30,6 +38,7 @@ export function DialogHost() {
             {current.buttons.map((button) => (
               <Pressable
                 key={button.text}
+                ref={button.style === 'cancel' ? cancel : undefined}
                 accessibilityRole="button"
                 onPress={() => choose(button)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -13,6 +13,7 @@ import { overlayShown } from '../core/overlay';
 import { BusyLayer } from './BusyLayer';
 import { BannerHost } from '../platform/banner';
 import type { BannerHostHandle } from '../platform/banner.types';
+import { hidePageBehind } from '../platform/hiddenContent';
 import { BANNER_DURATION_MS } from '../core/toast';
 import { dialogModalProps } from './dialog';
 import {
@@ -106,6 +107,7 @@ export function ModalShell({
 
   const presented = wanted && phaseOf(id) === 'presented';
   const top = isTopShell(id);
+  useEffect(() => (presented ? hidePageBehind() : undefined), [presented]);
 
   const onBack = () => {
     // While the overlay is up the back action neither closes the modal nor leaves the screen.

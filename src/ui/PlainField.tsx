@@ -1,14 +1,15 @@
 import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FieldProps } from './useForm';
+import { useFieldError } from './fieldError';
 import { InputPurpose, purposeProps } from './inputPurpose';
 import { COLORS, FONTS, TOKENS } from '../theme';
 
 /** The red line under a plain input of the deal and document forms; nothing when empty. */
-export function ErrorLine({ text }: { text: string | undefined }) {
+export function ErrorLine({ text, nativeID }: { text: string | undefined; nativeID?: string }) {
   if (!text) return null;
   return (
-    <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
+    <Text style={styles.error} nativeID={nativeID}>
       {text}
     </Text>
   );
@@ -36,6 +37,7 @@ export function PlainField({
   returnKeyType,
   blurOnSubmit,
 }: PlainFieldProps) {
+  const error = useFieldError(isErrorMsg);
   return (
     <View>
       <TextInput
@@ -53,8 +55,9 @@ export function PlainField({
         submitBehavior={blurOnSubmit === false ? 'submit' : undefined}
         onSubmitEditing={setFocus}
         onChangeText={onChangeText}
+        {...error.field}
       />
-      <ErrorLine text={isErrorMsg} />
+      <ErrorLine text={isErrorMsg} nativeID={error.line.nativeID} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
 
 import { logout, saveUserData } from '../core/session';
 import { letBannersSettle } from '../testing/accountTestKit';
@@ -34,6 +34,8 @@ type FormCase = {
   lastKey: 'go' | 'done';
   /** What the return key of the last field shows on an empty form: the form was submitted. */
   submitted: string;
+  /** The one announcement of that failed submit. */
+  announced: string;
 };
 
 const EMAIL: Field = ['Email', 'email', 'emailAddress'];
@@ -45,6 +47,7 @@ const FORMS: FormCase[] = [
     fields: [EMAIL, ['Password', 'current-password', 'password']],
     lastKey: 'go',
     submitted: 'Please enter Email',
+    announced: '2 fields need attention',
   },
   {
     form: 'sign-up',
@@ -58,6 +61,7 @@ const FORMS: FormCase[] = [
     ],
     lastKey: 'done',
     submitted: 'Please enter Name',
+    announced: '5 fields need attention',
   },
   {
     form: 'forgot password',
@@ -65,6 +69,7 @@ const FORMS: FormCase[] = [
     fields: [EMAIL],
     lastKey: 'go',
     submitted: 'Please enter Email',
+    announced: '1 field needs attention',
   },
   {
     form: 'reset password',
@@ -77,6 +82,7 @@ const FORMS: FormCase[] = [
     ],
     lastKey: 'done',
     submitted: 'Please enter a valid 4-digit OTP.',
+    announced: '3 fields need attention',
   },
   {
     form: 'change password',
@@ -89,6 +95,7 @@ const FORMS: FormCase[] = [
     ],
     lastKey: 'done',
     submitted: 'Please enter Old Password',
+    announced: '3 fields need attention',
   },
   {
     form: 'add member',
@@ -98,6 +105,7 @@ const FORMS: FormCase[] = [
     fields: [['Email', undefined, undefined]],
     lastKey: 'go',
     submitted: 'Please enter Email',
+    announced: '1 field needs attention',
   },
   {
     form: 'deal registration',
@@ -111,6 +119,7 @@ const FORMS: FormCase[] = [
     ],
     lastKey: 'done',
     submitted: 'Plot ID is required',
+    announced: '6 fields need attention',
   },
   {
     form: 'documents',
@@ -125,61 +134,86 @@ const FORMS: FormCase[] = [
     ],
     lastKey: 'done',
     submitted: 'Aadhar  image is required',
+    announced: '8 fields need attention',
   },
 ];
 
-describe.each(FORMS)('the $form form', ({ open, signedIn, fields, lastKey, submitted }) => {
-  beforeEach(async () => {
-    if (signedIn) saveUserData({ access_token: 'agent-token' });
-    open();
-    await waitFor(overlayGone);
-  });
-
-  test('each field names its purpose and the label of its return key', () => {
-    const shown = fields.map(([label]) => {
-      const { returnKeyType, autoComplete, textContentType } = screen.getByLabelText(label).props;
-      return [label, returnKeyType, autoComplete, textContentType];
+describe.each(FORMS)(
+  'the $form form',
+  ({ open, signedIn, fields, lastKey, submitted, announced }) => {
+    beforeEach(async () => {
+      if (signedIn) saveUserData({ access_token: 'agent-token' });
+      open();
+      await waitFor(overlayGone);
     });
-    expect(shown).toEqual(
-      fields.map(([label, purpose, iosPurpose], index) => [
-        label,
-        index === fields.length - 1 ? lastKey : 'next',
-        purpose,
-        iosPurpose,
-      ]),
-    );
-  });
 
-  test('return moves to the next field, and submits from the last', async () => {
-    for (const [index, [label]] of fields.entries()) {
-      if (index === fields.length - 1) break;
-      fireEvent(screen.getByLabelText(label), 'submitEditing');
-      expect(lastFocused()?.accessibilityLabel).toBe(fields[index + 1][0]);
-    }
-    expect(screen.queryByText(submitted)).toBeNull();
-    fireEvent(screen.getByLabelText(fields[fields.length - 1][0]), 'submitEditing');
-    expect(await screen.findByText(submitted)).toBeTruthy();
-  });
-
-  // Fields are drawn again only when their own props change: typing into one field must not
-  // hand the others new handlers.
-  test('typing into the first field keeps the handlers of every field', () => {
-    const handlersOf = () =>
-      fields.map(([label]) => {
-        const { onChangeText, onSubmitEditing } = screen.getByLabelText(label).props;
-        return { onChangeText, onSubmitEditing };
+    test('each field names its purpose and the label of its return key', () => {
+      const shown = fields.map(([label]) => {
+        const { returnKeyType, autoComplete, textContentType } = screen.getByLabelText(label).props;
+        return [label, returnKeyType, autoComplete, textContentType];
       });
-    const before = handlersOf();
-    fireEvent.changeText(screen.getByLabelText(fields[0][0]), '1');
-    fireEvent.changeText(screen.getByLabelText(fields[0][0]), '12');
-    expect(screen.getByLabelText(fields[0][0]).props.value).toBe('12');
-    const after = handlersOf();
-    after.forEach((handlers, index) => {
-      expect(handlers.onChangeText).toBe(before[index].onChangeText);
-      expect(handlers.onSubmitEditing).toBe(before[index].onSubmitEditing);
+      expect(shown).toEqual(
+        fields.map(([label, purpose, iosPurpose], index) => [
+          label,
+          index === fields.length - 1 ? lastKey : 'next',
+          purpose,
+          iosPurpose,
+        ]),
+      );
     });
-  });
-});
+
+    test('return moves to the next field, and submits from the last', async () => {
+      for (const [index, [label]] of fields.entries()) {
+        if (index === fields.length - 1) break;
+        fireEvent(screen.getByLabelText(label), 'submitEditing');
+        expect(lastFocused()?.accessibilityLabel).toBe(fields[index + 1][0]);
+      }
+      expect(screen.queryByText(submitted)).toBeNull();
+      fireEvent(screen.getByLabelText(fields[fields.length - 1][0]), 'submitEditing');
+      expect(await screen.findByText(submitted)).toBeTruthy();
+    });
+
+    test('a failed submit is announced once, and its fields are marked and described', async () => {
+      const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      said.mockClear();
+      fireEvent(screen.getByLabelText(fields[fields.length - 1][0]), 'submitEditing');
+      const line = await screen.findByText(submitted);
+      expect(said.mock.calls).toEqual([[announced]]);
+      // The focus is on the first text field, which is in error and described by its line.
+      const first = screen.getByLabelText(fields[0][0]);
+      expect(lastFocused()?.accessibilityLabel).toBe(fields[0][0]);
+      expect(first.props['aria-invalid']).toBe(true);
+      // The deepest element with the id is the drawn text itself.
+      const described = screen
+        .UNSAFE_getAllByProps({ nativeID: first.props['aria-describedby'] })
+        .at(-1)!;
+      expect(described.props.children).toMatch(/\S/);
+      // The lines are not announced one by one.
+      expect(line.props.role).toBeUndefined();
+      expect(described.props.role).toBeUndefined();
+      said.mockRestore();
+    });
+
+    // Fields are drawn again only when their own props change: typing into one field must not
+    // hand the others new handlers.
+    test('typing into the first field keeps the handlers of every field', () => {
+      const handlersOf = () =>
+        fields.map(([label]) => {
+          const { onChangeText, onSubmitEditing } = screen.getByLabelText(label).props;
+          return { onChangeText, onSubmitEditing };
+        });
+      const before = handlersOf();
+      fireEvent.changeText(screen.getByLabelText(fields[0][0]), '1');
+      fireEvent.changeText(screen.getByLabelText(fields[0][0]), '12');
+      expect(screen.getByLabelText(fields[0][0]).props.value).toBe('12');
+      const after = handlersOf();
+      after.forEach((handlers, index) => {
+        expect(handlers.onChangeText).toBe(before[index].onChangeText);
+        expect(handlers.onSubmitEditing).toBe(before[index].onSubmitEditing);
+      });
+    });
+  },
+);
 
 test('the profile form submits its update from the mobile number', async () => {
   saveUserData({ access_token: 'agent-token' });

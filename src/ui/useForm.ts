@@ -4,6 +4,7 @@ import type { ReturnKeyTypeOptions, TextInput } from 'react-native';
 import { SOMETHING_WENT_WRONG } from '../core/constants';
 import { hideLoader, showLoader } from '../core/loader';
 import { showToastMessage } from '../core/toast';
+import { announce } from '../platform/announce';
 import { RuleSet, ValidateForm, Validators } from '../core/validation';
 
 export type FormErrors<E extends string> = Partial<Record<E, string>>;
@@ -68,6 +69,8 @@ export function useForm<V extends object, E extends string = keyof V & string>(
   const [values, setValues] = useState<V>(options.initial);
   const [errors, setErrors] = useState<FormErrors<E>>({});
   const inputs = useRef(new Map<string, TextInput>());
+  // The text field that shows each error key's message, where the two keys differ.
+  const fieldOfError = useRef(new Map<string, string>());
   // The latest options and values, for handlers kept by inputs between renders. Events are
   // handled after the commit, so the layout effect has run by then.
   const latest = useRef({ options, values });
@@ -100,8 +103,8 @@ export function useForm<V extends object, E extends string = keyof V & string>(
     setErrors({});
   }, []);
 
-  /** Runs the check and shows its messages; true when the form may be sent. */
-  const validate = useCallback((only?: readonly E[]): boolean => {
+  /** Runs the check and shows its messages; yields them. */
+  const findErrors = useCallback((only?: readonly E[]): FormErrors<E> => {
     const { options: now, values: current } = latest.current;
     const found = now.check?.(current, only) ?? {};
     setErrors((shown) => {
@@ -110,19 +113,38 @@ export function useForm<V extends object, E extends string = keyof V & string>(
       for (const key of only) delete next[key];
       return { ...next, ...found };
     });
-    return Object.keys(found).length === 0;
+    return found;
   }, []);
+
+  /** Runs the check and shows its messages; true when the form may be sent. */
+  const validate = useCallback(
+    (only?: readonly E[]): boolean => Object.keys(findErrors(only)).length === 0,
+    [findErrors],
+  );
 
   const submit = useCallback(async () => {
     const { options: now, values: current } = latest.current;
-    if (!validate(now.checks)) return;
+    const found = findErrors(now.checks);
+    const failed = Object.keys(found) as E[];
+    if (failed.length > 0) {
+      // One announcement for the whole form, and the focus on the first field in error, whose
+      // message is read with it.
+      announce(
+        failed.length === 1 ? '1 field needs attention' : `${failed.length} fields need attention`,
+      );
+      failed
+        .map((key) => inputs.current.get(fieldOfError.current.get(key) ?? key))
+        .find((input) => input !== undefined)
+        ?.focus();
+      return;
+    }
     try {
       await now.onSubmit(current);
     } catch {
       hideLoader();
       showToastMessage(SOMETHING_WENT_WRONG);
     }
-  }, [validate]);
+  }, [findErrors]);
 
   const focusAfter = useCallback(
     (key: string) => {
@@ -142,6 +164,7 @@ export function useForm<V extends object, E extends string = keyof V & string>(
     key: keyof V & string,
     { map, error = key as unknown as E }: { map?: (text: string) => string; error?: E } = {},
   ): FieldProps => {
+    if ((error as string) !== key) fieldOfError.current.set(error, key);
     const order = options.order ?? [];
     const position = order.indexOf(key);
     const last = position === -1 || position === order.length - 1;

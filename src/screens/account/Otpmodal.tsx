@@ -6,8 +6,8 @@ import { OtpInput } from 'react-native-otp-entry';
 
 import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { resendCode, verifyCode } from '../../core/requests/auth';
-import { useDrawnOnly, useEscapeKey } from '../../platform/dialogFocus';
 import { saveUserData } from '../../core/session';
+import { useDrawnOnly } from '../../platform/dialogFocus';
 import { showToastMessage, showToastOverApp } from '../../core/toast';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
@@ -17,6 +17,7 @@ import { IMAGES } from '../../theme/images';
 import { COLORS, FONTS, TOKENS } from '../../theme';
 import { whileBusy } from '../../ui/useForm';
 import { CODE_LENGTH } from '../../../shared-rules';
+import { headingProps } from '../../ui/heading';
 
 export interface OtpmodalProps {
   openmodal: boolean;
@@ -37,7 +38,6 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
   const [otp, setOtp] = useState('');
-  useEscapeKey(closemodal);
   // The boxes only draw the digits; the code field over them takes the typing.
   const codeRow = useDrawnOnly('[data-testid="otp-input"]');
 
@@ -85,7 +85,7 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
             resizeMode="contain"
             accessibilityLabel="Quarlo"
           />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(1)}>
             OTP
           </Text>
           <View ref={codeRow}>

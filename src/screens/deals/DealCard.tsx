@@ -5,6 +5,7 @@ import type { DealRecord } from '../../core/endpoints';
 import { COLORS, FONTS } from '../../theme';
 import { dealStatusText } from './dealStatus';
 import { formatSaleDate } from './saleDate';
+import { headingProps } from '../../ui/heading';
 
 function asShown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -23,7 +24,7 @@ function Line({ label, value }: { label: string; value: string }) {
 export const DealCard = memo(function DealCard({ deal }: { deal: DealRecord }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         Plot Information
       </Text>
       <Line label="Plot Number" value={asShown(deal.plot_id)} />

@@ -145,8 +145,8 @@ describe('the sale date', () => {
     expect(screen.queryByTestId('datePicker')).toBeNull();
     expect(screen.getByText(stored)).toBeTruthy();
 
-    // Opened again, the picker starts on the chosen day.
-    fireEvent.press(screen.getByLabelText('Sale Date'));
+    // Opened again (its name now tells the date), the picker starts on the chosen day.
+    fireEvent.press(screen.getByRole('button', { name: `Sale Date, ${stored}` }));
     const shown = new Date(datePicker().props.date);
     expect([shown.getFullYear(), shown.getMonth(), shown.getDate()]).toEqual([
       picked.getFullYear(),
@@ -172,7 +172,7 @@ describe('the sale date', () => {
   test('dismissing the picker hides it and keeps the date', () => {
     openForm();
     chooseDate(new Date(2025, 2, 5, 9, 0));
-    fireEvent.press(screen.getByLabelText('Sale Date'));
+    fireEvent.press(screen.getByLabelText('Sale Date, 2025-03-05'));
     fireEvent(datePicker(), 'pickerDismiss');
 
     expect(screen.queryByTestId('datePicker')).toBeNull();

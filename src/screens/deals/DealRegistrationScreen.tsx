@@ -111,7 +111,8 @@ export function DealRegistrationScreen({
         <View style={styles.field}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Sale Date"
+            // The chosen date is part of the name, as it is of the visible text.
+            accessibilityLabel={values.saleDate ? `Sale Date, ${values.saleDate}` : 'Sale Date'}
             onPress={() => setShowDatePicker(true)}
             style={[plainFieldStyles.input, styles.dateField]}
           >

@@ -29,6 +29,7 @@ import {
 } from './documentForm';
 import { documentParts } from './documentParts';
 import { PictureBox } from '../../ui/PictureBox';
+import { headingProps } from '../../ui/heading';
 
 type DocumentValues = Slots & BankTexts;
 
@@ -95,7 +96,7 @@ export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'Docume
       <FormPage contentStyle={styles.content}>
         {SLOTS.map(({ slot, title, emptyText, label }) => (
           <View key={slot} style={styles.section}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
+            <Text style={styles.sectionTitle} {...headingProps(2)}>
               {title}
             </Text>
             <PictureBox
@@ -111,7 +112,7 @@ export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'Docume
           </View>
         ))}
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} {...headingProps(2)}>
             Bank Account Details
           </Text>
           {BANK_FIELDS.map(({ key, error, placeholder, keyboardType }) => (

@@ -123,11 +123,18 @@ export function ImageController({ navigation, route }: RootScreenProps<'ImageCon
   const selectCamera = () => pickWith('camera');
   const selectGallery = () => pickWith('gallery');
 
-  // Escape does what a tap beside the sheet does.
-  useDialogFocus(card, closeSheet);
+  // Escape does what the phone's back action does here: nothing. Tab reaches Dismiss.
+  useDialogFocus(card);
 
   return (
-    <Pressable style={styles.window} onPress={closeSheet} accessible={false} testID="sheetBackdrop">
+    <Pressable
+      style={styles.window}
+      onPress={closeSheet}
+      accessible={false}
+      // A tap beside the sheet closes it; the keyboard has Dismiss for that.
+      focusable={false}
+      testID="sheetBackdrop"
+    >
       <Animated.View style={[styles.backdrop, { opacity: fade }]} pointerEvents="none" />
       <Animated.View
         ref={card}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { logout } from '../../core/session';
 import { focusedRoutePath, inTab, navigationRef, renderApp } from '../../testing/renderApp';
@@ -55,7 +55,7 @@ async function openStageTwo(extra: Record<string, TestReply> = {}) {
 }
 
 function pickLevel(level: number) {
-  fireEvent.press(screen.getByRole('button', { name: 'Level' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Level, Please select the level' }));
   fireEvent.press(screen.getByRole('button', { name: `Level ${level}` }));
 }
 
@@ -164,7 +164,7 @@ describe('stage 1: checking the e-mail', () => {
 describe('the level picker', () => {
   test('offers the nine levels 2 to 10 and sets the picked one', async () => {
     await openStageTwo();
-    fireEvent.press(screen.getByRole('button', { name: 'Level' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Level, Please select the level' }));
     expect(screen.getByText('Select Level')).toBeTruthy();
     expect(screen.getAllByText(/^Level \d+$/).map((text) => text.props.children)).toEqual([
       'Level 2',
@@ -181,6 +181,8 @@ describe('the level picker', () => {
     expect(screen.queryByText('Select Level')).toBeNull();
     expect(screen.getByText('Level 4')).toBeTruthy();
     expect(screen.queryByText('Please select the level')).toBeNull();
+    // The button's name holds its visible text.
+    expect(screen.getByRole('button', { name: 'Level, Level 4' })).toBeTruthy();
   });
 
   test.each([
@@ -188,7 +190,7 @@ describe('the level picker', () => {
     ['the back action', () => fireEvent(screen.getByText('Select Level'), 'requestClose')],
   ])('%s closes it without a change', async (_case, close) => {
     await openStageTwo();
-    fireEvent.press(screen.getByRole('button', { name: 'Level' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Level, Please select the level' }));
     close();
     expect(screen.queryByText('Select Level')).toBeNull();
     expect(screen.getByText('Please select the level')).toBeTruthy();
@@ -280,12 +282,31 @@ describe('stage 2: adding the member', () => {
     return home?.routes.map((route) => route.name) ?? [];
   }
 
-  test.each<[string, string[]]>([
-    ['the team list', ['AllMembersScreen', 'Teamlist', 'AddMember']],
-    ['the dashboard', ['AllMembersScreen', 'AddMember']],
+  type FromCase = {
+    from: string;
+    stack: string[];
+    after: string[];
+    // Whether the list shown after the addition holds the new member without a refresh.
+    listed: boolean;
+  };
+
+  test.each<FromCase>([
+    // The list below the form is shown again as it was: it was loaded before the addition.
+    {
+      from: 'the team list',
+      stack: ['AllMembersScreen', 'Teamlist', 'AddMember'],
+      after: ['AllMembersScreen', 'Teamlist'],
+      listed: false,
+    },
+    {
+      from: 'the dashboard',
+      stack: ['AllMembersScreen', 'AddMember'],
+      after: ['AllMembersScreen', 'AddMember', 'Teamlist'],
+      listed: true,
+    },
   ])(
-    'opened from %s, success shows the new member in the one team list above the dashboard',
-    async (_from, stack) => {
+    'opened from $from, success goes to the team list, which loads only when created',
+    async ({ stack, after, listed }) => {
       server.handle(
         routes({
           [`GET ${CHECK_PATH}`]: CLEARED,
@@ -308,9 +329,38 @@ describe('stage 2: adding the member', () => {
       type('Name', 'Neha Singh');
       type('Phone Number', '9876543210');
       fireEvent.press(add);
-      await waitFor(() => expect(focusedRoutePath().at(-1)).toBe('Teamlist'));
-      expect(await screen.findByText('Neha Singh')).toBeTruthy();
-      expect(homeStack()).toEqual(['AllMembersScreen', 'Teamlist']);
+      await waitFor(() => expect(homeStack()).toEqual(after));
+      expect(focusedRoutePath().at(-1)).toBe('Teamlist');
+      await waitFor(overlayGone);
+      // One load in either case: the list below the form is not loaded again.
+      await waitFor(() => expect(server.requestsTo('GET', 'agent/team')).toHaveLength(1));
+      if (listed) expect(await screen.findByText('Neha Singh')).toBeTruthy();
+      else expect(screen.queryByText('Neha Singh')).toBeNull();
     },
   );
+
+  test('from the dashboard, Back after an addition shows the form as it was', async () => {
+    server.handle(
+      routes({
+        [`GET ${CHECK_PATH}`]: CLEARED,
+        'GET auth/profile': { json: { status: true, data: { is_verified: 1 } } },
+        'POST agent/add': { json: { status: true, message: 'Member added successfully' } },
+        'GET agent/team': { json: { status: true, data: [] } },
+      }),
+    );
+    renderApp(inTab('Bottomhome', 'AllMembersScreen', 'AddMember'));
+    await checkEmail();
+    const add = await screen.findByRole('button', { name: 'ADD MEMBER' });
+    type('Name', 'Neha Singh');
+    type('Phone Number', '9876543210');
+    pickLevel(5);
+    fireEvent.press(add);
+    await waitFor(() => expect(focusedRoutePath().at(-1)).toBe('Teamlist'));
+    await waitFor(overlayGone);
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(focusedRoutePath().at(-1)).toBe('AddMember'));
+    expect(screen.getByLabelText('Name').props.value).toBe('Neha Singh');
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('9876543210');
+    expect(screen.getByText('Level 5')).toBeTruthy();
+  });
 });

@@ -19,6 +19,7 @@ import { ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { LevelPicker, levelLabel } from './LevelPicker';
 import { MEMBER_RULES, type MemberField } from './memberRules';
 import { LIMITS } from '../../../shared-rules';
+import { headingProps } from '../../ui/heading';
 
 const PHONE_MAX_LENGTH = LIMITS.memberPhone.max;
 
@@ -77,9 +78,13 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
       case 'ok':
         showToastMessage(result.message, 'success');
     }
-    // Back to the list below the form; from the dashboard the list takes the form's place.
-    // Either way one team list stays in the history, however many members are added.
-    navigation.popTo('Teamlist', { addedAt: Date.now() });
+    // Back to the team list when it lies below the form (it is not reloaded); from the
+    // dashboard a new list opens above the form, which Back shows again as it was.
+    if (navigation.getState().routes.some((entry) => entry.name === 'Teamlist')) {
+      navigation.popTo('Teamlist');
+    } else {
+      navigation.push('Teamlist');
+    }
   };
 
   // Stage 1 checks the address alone; stage 2 the whole member.
@@ -108,7 +113,7 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
           accessibilityLabel="Quarlo"
         />
         {/* The page shows no title; screen readers still get one to find their way by. */}
-        <Text style={styles.unseenTitle} accessibilityRole="header">
+        <Text style={styles.unseenTitle} {...headingProps(1)}>
           Add Member
         </Text>
         {/* Another person's address: nothing of the agent's own is suggested. */}
@@ -142,7 +147,8 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
             <FieldLabel text="Level" />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Level"
+              // The chosen level is part of the name, as it is of the visible text.
+              accessibilityLabel={`Level, ${level === null ? 'Please select the level' : levelLabel(level)}`}
               onPress={() => {
                 Keyboard.dismiss();
                 setPickerOpen(true);

@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
@@ -290,6 +293,49 @@ describe('banners and shortcuts', () => {
       [projectPageUrl(PROJECT_SLUGS.second)],
       [projectPageUrl(PROJECT_SLUGS.third)],
     ]);
+  });
+
+  test('each banner names, in its picture and to screen readers, the project its link opens', async () => {
+    // The project name each packaged picture is drawn with, by its source file.
+    const drawn = JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          "const { bannerPictures } = await import('./scripts/images/banners.mjs');" +
+            'console.log(JSON.stringify(Object.fromEntries(bannerPictures.map((p) => ' +
+            "[p.file.replace(/\\.jpeg$/, ''), p.body.match(/class=\"name\">([^<]*)<br>([^<]*)</).slice(1).join(' ')]))));",
+        ],
+        { cwd: path.resolve(__dirname, '../../..'), encoding: 'utf8' },
+      ),
+    ) as Record<string, string>;
+    const projectOf = (url: string) =>
+      url
+        .replace(/\/$/, '')
+        .split('/')
+        .at(-1)!
+        .split('-')
+        .map((w) => w[0].toUpperCase() + w.slice(1))
+        .join(' ');
+
+    answerProfile(profileReply({ name: 'Asha' }));
+    openDashboard();
+    await screen.findByText('Welcome Asha');
+    const banners = screen.getAllByRole('link');
+    expect(banners).toHaveLength(3);
+    for (const banner of banners) {
+      fireEvent.press(banner, { preventDefault: jest.fn() });
+      const opened = jest.mocked(openUrl).mock.calls.at(-1)![0];
+      const { testUri } = within(banner).UNSAFE_getByType(Image).props.source as {
+        testUri: string;
+      };
+      const picture = path.basename(testUri, '.webp');
+      expect({ picture: drawn[picture], name: banner.props.accessibilityLabel }).toEqual({
+        picture: projectOf(opened),
+        name: projectOf(opened),
+      });
+    }
   });
 
   test.each([

@@ -17,23 +17,28 @@ export interface Banner {
   id: number;
   image: ImageSourcePropType;
   url: string;
-  /** Read out by screen readers; the picture itself carries the project's name. */
+  /** The project's name, read out by screen readers; the picture shows the same name. */
   label: string;
 }
 
 export const BANNERS: readonly Banner[] = [
-  { id: 1, image: IMAGES.banner_two, url: projectPageUrl(PROJECT_SLUGS.first), label: 'Project 1' },
+  {
+    id: 1,
+    image: IMAGES.banner_two,
+    url: projectPageUrl(PROJECT_SLUGS.first),
+    label: 'Skyline Residency',
+  },
   {
     id: 2,
     image: IMAGES.banner_one,
     url: projectPageUrl(PROJECT_SLUGS.second),
-    label: 'Project 2',
+    label: 'Green Meadows Villas',
   },
   {
     id: 3,
     image: IMAGES.banner_three,
     url: projectPageUrl(PROJECT_SLUGS.third),
-    label: 'Project 3',
+    label: 'Lakeview Township',
   },
 ];
 

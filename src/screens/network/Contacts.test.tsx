@@ -22,14 +22,15 @@ test('the two offices show in order with their addresses and phone numbers', () 
   expect(server.requests).toHaveLength(0);
 });
 
-test('addresses and phone numbers do not react to taps', () => {
-  const openURL = jest.spyOn(Linking, 'openURL');
+test('a phone number calls it, the address does not react to taps', () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   renderApp(inTab('Bottomhome', 'Contacts'));
-  for (const office of OFFICES) {
-    fireEvent.press(screen.getByText(office.address));
-    fireEvent.press(screen.getByText(office.phone));
-  }
+  for (const office of OFFICES) fireEvent.press(screen.getByText(office.address));
   expect(openURL).not.toHaveBeenCalled();
+  for (const office of OFFICES) {
+    fireEvent.press(screen.getByRole('link', { name: office.phone }), { preventDefault() {} });
+  }
+  expect(openURL.mock.calls).toEqual([['tel:+919811042215'], ['tel:+911141507788']]);
   expect(focusedRoutePath()).toEqual(['BottomTab', 'Bottomhome', 'Contacts']);
   openURL.mockRestore();
 });

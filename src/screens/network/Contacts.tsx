@@ -1,14 +1,21 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OFFICES } from '../../config';
+import { linkAddress, openUrl } from '../../platform/links';
 import type { HomeScreenProps } from '../../navigation/types';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../theme/images';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { COLORS, FONTS } from '../../theme';
+import { headingProps } from '../../ui/heading';
 
-/** The company's two offices; a static page where nothing but the back arrow reacts to taps. */
+/** A number as the phone's dialler takes it. */
+function dialAddress(phone: string): string {
+  return `tel:${phone.replace(/[^+\d]/g, '')}`;
+}
+
+/** The company's two offices; a tap on a phone number calls it. */
 export function Contacts({ navigation }: HomeScreenProps<'Contacts'>) {
   const headerHeight = useAppHeaderHeight();
   useBackHeader(navigation, { Title: 'Contact Us' });
@@ -27,7 +34,7 @@ export function Contacts({ navigation }: HomeScreenProps<'Contacts'>) {
       />
       {OFFICES.map((office) => (
         <View key={office.title} style={styles.block}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingProps(2)}>
             {office.title}
           </Text>
           <View style={styles.row}>
@@ -36,7 +43,18 @@ export function Contacts({ navigation }: HomeScreenProps<'Contacts'>) {
           </View>
           <View style={styles.row}>
             <GeneralIcon name="call" size={18} color={COLORS.GREY} style={styles.glyph} />
-            <Text style={styles.phone}>{office.phone}</Text>
+            <Text
+              style={styles.phone}
+              accessibilityRole="link"
+              {...linkAddress(dialAddress(office.phone))}
+              onPress={(event) => {
+                // The app dials itself; the link element must not follow it as well.
+                event.preventDefault();
+                openUrl(dialAddress(office.phone));
+              }}
+            >
+              {office.phone}
+            </Text>
           </View>
         </View>
       ))}

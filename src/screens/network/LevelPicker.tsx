@@ -6,6 +6,7 @@ import { GeneralIcon } from '../../ui/icons';
 import { ModalShell } from '../../ui/ModalShell';
 import { COLORS, FONTS, TOKENS } from '../../theme';
 import { MEMBER_LEVELS } from '../../../shared-rules';
+import { headingProps } from '../../ui/heading';
 
 /** Levels a member can be added at; level 1 is the top of the network and never offered. */
 export const LEVEL_CHOICES: readonly number[] = Array.from(
@@ -37,7 +38,7 @@ export function LevelPicker({ visible, onPick, onClose }: LevelPickerProps) {
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { paddingBottom: SHEET_BOTTOM + bottom }]} {...dialogCardProps}>
           <View style={styles.top}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...headingProps(1)}>
               Select Level
             </Text>
             <Pressable

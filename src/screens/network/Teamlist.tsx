@@ -7,8 +7,9 @@ import { AppButton } from '../../ui/AppButton';
 import { COLORS, FONTS } from '../../theme';
 import { loadMembers } from './loadMembers';
 import { MemberList } from './MemberList';
+import { headingProps } from '../../ui/heading';
 
-export function Teamlist({ navigation, route }: HomeScreenProps<'Teamlist'>) {
+export function Teamlist({ navigation }: HomeScreenProps<'Teamlist'>) {
   const [members, setMembers] = useState<MemberRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -20,11 +21,10 @@ export function Teamlist({ navigation, route }: HomeScreenProps<'Teamlist'>) {
     [],
   );
 
-  // Loaded at the first showing, and again when the add form returns here after an addition.
-  const addedAt = route.params?.addedAt;
+  // Loaded once, when the screen is created; coming back into view does not reload it.
   useEffect(() => {
     void fetchMembers();
-  }, [fetchMembers, addedAt]);
+  }, [fetchMembers]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -41,7 +41,7 @@ export function Teamlist({ navigation, route }: HomeScreenProps<'Teamlist'>) {
   return (
     <View style={styles.page}>
       <View style={styles.top}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           All Members
         </Text>
         <AppButton

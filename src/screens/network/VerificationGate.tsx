@@ -4,6 +4,7 @@ import { dialogCardProps } from '../../ui/dialog';
 import { SolidIcon } from '../../ui/icons';
 import { ModalShell } from '../../ui/ModalShell';
 import { COLORS, FONTS, TOKENS } from '../../theme';
+import { headingProps } from '../../ui/heading';
 
 interface VerificationGateProps {
   visible: boolean;
@@ -18,7 +19,7 @@ export function VerificationGate({ visible, onRefresh }: VerificationGateProps) 
       <View style={styles.backdrop}>
         <View style={styles.card} {...dialogCardProps}>
           <SolidIcon name="user-shield" solid size={56} color={COLORS.RED} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(1)}>
             Account Not Verified
           </Text>
           <Text style={styles.message}>

@@ -5,6 +5,7 @@ import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../theme/images';
 import { COLORS, FONTS } from '../../theme';
 import { greetingText, idText, levelText, sponsorText } from './profileText';
+import { headingProps } from '../../ui/heading';
 
 const AVATAR_SIZE = 40;
 
@@ -39,7 +40,7 @@ export function WelcomeCard({ profile }: { profile: ProfileRecord | null | undef
             accessibilityLabel="Profile picture"
           />
         )}
-        <Text style={styles.greeting} numberOfLines={2} accessibilityRole="header">
+        <Text style={styles.greeting} numberOfLines={2} {...headingProps(1)}>
           {greetingText(profile)}
         </Text>
         <InfoLine label="Sponsor Name:" value={sponsorText(profile)} />
