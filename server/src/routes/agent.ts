@@ -1,9 +1,12 @@
 import { findAgentByEmail, type AgentRow } from '../accounts/agents.ts';
-import { directMembersJson, isInDownline, memberById } from '../accounts/members.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isInDownline, memberById, memberChunkOf } from '../accounts/members.ts';
 import { requireApproval, type SignedInAgent } from '../accounts/session.ts';
 import { perAgentLimited, publicBase, type RoutePlugin } from '../context.ts';
 import { isUniqueViolation, type Queryable } from '../db/types.ts';
-import { JSON_TYPE, ok, okJson } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
+import { sendJsonList, spliceAddresses } from '../http/jsonList.ts';
+import { pictureUrl } from '../uploads/store.ts';
 import { HttpError } from '../http/errors.ts';
 import * as check from '../validation/fields.ts';
 
@@ -53,11 +56,27 @@ function parseLevel(value: unknown, me: SignedInAgent): number {
 }
 
 export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/agent/team', async (request, reply) => {
-    const me = request.agent;
-    const members = await directMembersJson(ctx.db, me.id, publicBase(request, ctx.config));
-    return reply.type(JSON_TYPE).send(okJson('Team fetched successfully', members));
-  });
+  /** The team of `sponsorId`, as the database writes it, in chunks for a long one. */
+  const sendTeam = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    sponsorId: number,
+    message: string,
+  ) => {
+    const first = await memberChunkOf(ctx.db, sponsorId, null);
+    const base = publicBase(request, ctx.config);
+    return sendJsonList(reply, {
+      head: `{"status":true,"message":${JSON.stringify(message)},"data":[`,
+      tail: () => ']}',
+      first,
+      next: (last) => memberChunkOf(ctx.db, sponsorId, last),
+      finish: spliceAddresses(['profile_pic'], (name) => pictureUrl(base, name)),
+    });
+  };
+
+  app.get('/agent/team', async (request, reply) =>
+    sendTeam(request, reply, request.agent.id, 'Team fetched successfully'),
+  );
 
   app.get<{ Params: { id: string } }>('/agent/team/:id', async (request, reply) => {
     const me = request.agent;
@@ -66,10 +85,8 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     if (id === null || id > 2_147_483_647 || !(await isInDownline(ctx.db, me.id, id))) {
       throw new HttpError(404, 'Member not found.');
     }
-    const base = publicBase(request, ctx.config);
-    const member = await memberById(ctx.db, id, base);
-    const members = await directMembersJson(ctx.db, id, base);
-    return reply.type(JSON_TYPE).send(okJson(`${member?.name ?? 'Member'}'s team`, members));
+    const member = await memberById(ctx.db, id, publicBase(request, ctx.config));
+    return sendTeam(request, reply, id, `${member?.name ?? 'Member'}'s team`);
   });
 
   // Each answer tells whether an address has an account: no faster than a person adding

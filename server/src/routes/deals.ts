@@ -4,24 +4,29 @@ import { requireApproval } from '../accounts/session.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { DEAL_COLUMNS, toDeal, type DealRow } from '../deals/deal.ts';
 import { price, saleDate } from '../deals/dealFields.ts';
+import { dealChunkOf } from '../deals/dealList.ts';
 import { ok } from '../http/envelope.ts';
+import { sendJsonList, spliceAddresses } from '../http/jsonList.ts';
 import { HttpError } from '../http/errors.ts';
 import { readMultipart, uploadScope } from '../uploads/multipart.ts';
 import { bookStorage } from '../uploads/quota.ts';
+import { pictureUrl } from '../uploads/store.ts';
 import * as check from '../validation/fields.ts';
 
 export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
   await app.register(uploadScope(ctx, dealUploads));
 
-  app.get('/deals', async (request) => {
+  app.get('/deals', async (request, reply) => {
     const me = request.agent;
-    const found = await ctx.db.query<DealRow>(
-      `SELECT ${DEAL_COLUMNS} FROM deals WHERE agent_id = $1 ORDER BY created_at DESC, id DESC`,
-      [me.id],
-    );
+    const first = await dealChunkOf(ctx.db, me.id, null);
     const base = publicBase(request, ctx.config);
-    const rows = found.rows.map((row) => toDeal(row, base));
-    return ok('Deals fetched successfully', { rows, count: rows.length });
+    return sendJsonList(reply, {
+      head: '{"status":true,"message":"Deals fetched successfully","data":{"rows":[',
+      tail: (rows) => `],"count":${rows}}}`,
+      first,
+      next: (last) => dealChunkOf(ctx.db, me.id, last),
+      finish: spliceAddresses(['document'], (name) => pictureUrl(base, name)),
+    });
   });
 };
 

@@ -1,0 +1,52 @@
+import type { Queryable } from '../db/types.ts';
+import { LIST_CHUNK, type ListChunk } from '../http/jsonList.ts';
+
+export interface DealChunk extends ListChunk {
+  /** The key of the chunk's last row, where the next chunk starts. */
+  lastAt: string | null;
+  lastId: number | null;
+}
+
+// An agent's deals, newest first, from the key $2/$3 on: the JSON objects of up to $4 rows,
+// keyed as the app reads a deal (the document as its stored name; its address is spliced in
+// by the server), and whether more follow (one row beyond the chunk is read to tell). The
+// creation time is written as JavaScript's toISOString writes it, in milliseconds.
+const dealChunk = (after: string) => `
+  WITH page AS (
+    SELECT d.*, row_number() OVER (ORDER BY d.created_at DESC, d.id DESC) AS n
+      FROM deals d WHERE d.agent_id = $1 ${after}
+     ORDER BY d.created_at DESC, d.id DESC LIMIT $4::int + 1)
+  SELECT string_agg(row_to_json(o)::text, ',' ORDER BY d.n) FILTER (WHERE d.n <= $4) AS json,
+         count(*) FILTER (WHERE d.n <= $4)::int AS rows, count(*) > $4 AS more,
+         max(d.created_at::text) FILTER (WHERE d.n = $4) AS last_at,
+         max(d.id) FILTER (WHERE d.n = $4) AS last_id
+    FROM page d CROSS JOIN LATERAL (
+      SELECT d.id, d.plot_id, d.project_name, to_char(d.sale_date, 'YYYY-MM-DD') AS sale_date,
+             d.buyer_name, d.price, d.is_approved, NULLIF(d.document, '') AS document,
+             to_char(d.created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS created_at) o`;
+const FIRST = dealChunk('AND $2::text IS NULL AND $3::int IS NULL');
+const NEXT = dealChunk('AND (d.created_at, d.id) < ($2::timestamptz, $3::int)');
+
+/** A chunk of an agent's deals, the first or the one after `after`. */
+export async function dealChunkOf(
+  db: Queryable,
+  agentId: number,
+  after: DealChunk | null,
+  size = LIST_CHUNK,
+): Promise<DealChunk> {
+  const found = await db.query<{
+    json: string | null;
+    rows: number;
+    more: boolean;
+    last_at: string | null;
+    last_id: number | null;
+  }>(after ? NEXT : FIRST, [agentId, after?.lastAt ?? null, after?.lastId ?? null, size]);
+  const row = found.rows[0];
+  return {
+    json: row.json,
+    rows: row.rows,
+    more: row.more,
+    lastAt: row.last_at,
+    lastId: row.last_id,
+  };
+}
