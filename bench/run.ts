@@ -14,6 +14,7 @@ import { measureLists } from './figures/lists.ts';
 import { measureLoad } from './figures/load.ts';
 import { measureMemory } from './figures/memory.ts';
 import { measureRenders } from './figures/renders.ts';
+import { measureScaling } from './figures/scaling.ts';
 import { measurePhoneExport } from './figures/phoneExport.ts';
 import { measureStartup } from './figures/startup.ts';
 import { measureWebServing } from './figures/webServing.ts';
@@ -130,7 +131,7 @@ async function main(): Promise<void> {
   let postgresText =
     "not measured: set DATABASE_URL, or install Debian's PostgreSQL (apt-get install postgresql)";
   try {
-    postgres = wanted(6, 7) ? await findPostgres() : null;
+    postgres = wanted(6, 7, 10) ? await findPostgres() : null;
     if (postgres) {
       const found = postgres;
       cleanUps.push(() => found.stop());
@@ -142,6 +143,9 @@ async function main(): Promise<void> {
   progress(`PostgreSQL: ${postgresText}`);
   await figure('6. Server under load', ['throughput'], () => measureLoad(postgres));
   await figure('7. Cost growth', ['latency'], () => measureGrowth(postgres));
+  await figure('10. Servers side by side, PostgreSQL', ['3 servers / 1 server'], () =>
+    measureScaling(postgres),
+  );
   await cleanUp();
 
   const rows = results.flatMap((result) => result.rows);

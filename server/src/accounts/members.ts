@@ -28,8 +28,8 @@ export interface MemberChunk extends ListChunk {
 }
 
 // The agents whom $1 sponsored, in the order they were added, after id $2: the JSON objects of
-// up to $3 members (the picture as its stored name; the server splices its address in), and
-// whether more follow (one member beyond the chunk is read to tell).
+// up to $3 members (the picture's address made of $4 as MEMBER_FIELDS makes it), and whether
+// more follow (one member beyond the chunk is read to tell).
 const memberChunk = (after: string) => `
   WITH page AS (
     SELECT a.*, row_number() OVER (ORDER BY a.id) AS n
@@ -40,19 +40,20 @@ const memberChunk = (after: string) => `
          max(a.id) FILTER (WHERE a.n <= $3) AS last_id
     FROM page a ${COMMISSION_DEFAULT_JOIN}
     CROSS JOIN LATERAL (
-      SELECT a.id, a.name, a.email, a.phone_number, NULLIF(a.profile_pic, '') AS profile_pic,
+      SELECT a.id, a.name, a.email, a.phone_number, CASE WHEN a.profile_pic <> '' THEN $4::text || a.profile_pic END AS profile_pic,
              a.is_approved, a.level, ${EFFECTIVE_COMMISSION}::float8 AS commision) o`;
 const FIRST_MEMBERS = memberChunk('AND $2::int IS NULL');
 const NEXT_MEMBERS = memberChunk('AND a.id > $2::int');
 
 /**
  * A chunk of the team of `sponsorId` as JSON text written by the database, the first or the one
- * after `after`. For a team of thousands, turning each row into an object and the objects back
+ * after `after`; `base` as for pictureUrl. For a team of thousands, turning each row into an object and the objects back
  * into text took more than half of the request's time.
  */
 export async function memberChunkOf(
   db: Queryable,
   sponsorId: number,
+  base: string,
   after: MemberChunk | null,
   size = LIST_CHUNK,
 ): Promise<MemberChunk> {
@@ -61,7 +62,12 @@ export async function memberChunkOf(
     rows: number;
     more: boolean;
     last_id: number | null;
-  }>(after ? NEXT_MEMBERS : FIRST_MEMBERS, [sponsorId, after?.lastId ?? null, size]);
+  }>(after ? NEXT_MEMBERS : FIRST_MEMBERS, [
+    sponsorId,
+    after?.lastId ?? null,
+    size,
+    picturePrefix(base),
+  ]);
   const row = found.rows[0];
   return { json: row.json, rows: row.rows, more: row.more, lastId: row.last_id };
 }

@@ -1,5 +1,6 @@
 import type { Queryable } from '../db/types.ts';
 import { LIST_CHUNK, type ListChunk } from '../http/jsonList.ts';
+import { picturePrefix } from '../uploads/store.ts';
 
 export interface DealChunk extends ListChunk {
   /** The key of the chunk's last row, where the next chunk starts. */
@@ -8,9 +9,9 @@ export interface DealChunk extends ListChunk {
 }
 
 // An agent's deals, newest first, from the key $2/$3 on: the JSON objects of up to $4 rows,
-// keyed as the app reads a deal (the document as its stored name; its address is spliced in
-// by the server), and whether more follow (one row beyond the chunk is read to tell). The
-// creation time is written as JavaScript's toISOString writes it, in milliseconds.
+// keyed as the app reads a deal (the document's address made of $5, picturePrefix, and its
+// stored name, as pictureUrl makes it), and whether more follow (one row beyond the chunk is
+// read to tell). The creation time is written as toISOString writes it, in milliseconds.
 const dealChunk = (after: string) => `
   WITH page AS (
     SELECT d.*, row_number() OVER (ORDER BY d.created_at DESC, d.id DESC) AS n
@@ -22,15 +23,16 @@ const dealChunk = (after: string) => `
          max(d.id) FILTER (WHERE d.n = $4) AS last_id
     FROM page d CROSS JOIN LATERAL (
       SELECT d.id, d.plot_id, d.project_name, to_char(d.sale_date, 'YYYY-MM-DD') AS sale_date,
-             d.buyer_name, d.price, d.is_approved, NULLIF(d.document, '') AS document,
+             d.buyer_name, d.price, d.is_approved, CASE WHEN d.document <> '' THEN $5::text || d.document END AS document,
              to_char(d.created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS created_at) o`;
 const FIRST = dealChunk('AND $2::text IS NULL AND $3::int IS NULL');
 const NEXT = dealChunk('AND (d.created_at, d.id) < ($2::timestamptz, $3::int)');
 
-/** A chunk of an agent's deals, the first or the one after `after`. */
+/** A chunk of an agent's deals, the first or the one after `after`; `base` as for pictureUrl. */
 export async function dealChunkOf(
   db: Queryable,
   agentId: number,
+  base: string,
   after: DealChunk | null,
   size = LIST_CHUNK,
 ): Promise<DealChunk> {
@@ -40,7 +42,13 @@ export async function dealChunkOf(
     more: boolean;
     last_at: string | null;
     last_id: number | null;
-  }>(after ? NEXT : FIRST, [agentId, after?.lastAt ?? null, after?.lastId ?? null, size]);
+  }>(after ? NEXT : FIRST, [
+    agentId,
+    after?.lastAt ?? null,
+    after?.lastId ?? null,
+    size,
+    picturePrefix(base),
+  ]);
   const row = found.rows[0];
   return {
     json: row.json,

@@ -24,8 +24,6 @@ export interface JsonList<C extends ListChunk> {
   first: C;
   /** The chunk after `last`; only asked for while `last.more`. */
   next: (last: C) => Promise<C>;
-  /** Applied to each chunk's text before it is sent (the pictures' addresses spliced in). */
-  finish?: (json: string) => string;
 }
 
 /**
@@ -38,40 +36,20 @@ export function sendJsonList<C extends ListChunk>(
   reply: FastifyReply,
   list: JsonList<C>,
 ): FastifyReply {
-  const finish = list.finish ?? ((json: string) => json);
   reply.type(JSON_TYPE);
   if (!list.first.more)
-    return reply.send(`${list.head}${finish(list.first.json ?? '')}${list.tail(list.first.rows)}`);
+    return reply.send(`${list.head}${list.first.json ?? ''}${list.tail(list.first.rows)}`);
   async function* chunks() {
     let chunk = list.first;
     let rows = chunk.rows;
-    yield `${list.head}${finish(chunk.json ?? '')}`;
+    yield `${list.head}${chunk.json ?? ''}`;
     while (chunk.more) {
       chunk = await list.next(chunk);
       if (chunk.json === null) break;
       rows += chunk.rows;
-      yield `,${finish(chunk.json)}`;
+      yield `,${chunk.json}`;
     }
     yield list.tail(rows);
   }
   return reply.send(Readable.from(chunks(), { objectMode: false, highWaterMark: 1 }));
-}
-
-/**
- * Replaces the stored picture names in the named string fields of JSON text by their addresses.
- * The database writes the names; where a name becomes an address (today a prefix, perhaps a
- * signed one later) stays the server's business. A field written by JSON cannot be faked by a
- * value: quotes inside values are escaped, so `"field":"` only ever starts the field itself.
- */
-export function spliceAddresses(
-  fields: readonly string[],
-  address: (name: string) => string,
-): (json: string) => string {
-  const pattern = new RegExp(`"(${fields.join('|')})":("(?:[^"\\\\]|\\\\.)*")`, 'g');
-  return (json) =>
-    json.replace(
-      pattern,
-      (_match, field: string, name: string) =>
-        `"${field}":${JSON.stringify(address(JSON.parse(name) as string))}`,
-    );
 }

@@ -5,8 +5,7 @@ import { requireApproval, type SignedInAgent } from '../accounts/session.ts';
 import { perAgentLimited, publicBase, type RoutePlugin } from '../context.ts';
 import { isUniqueViolation, type Queryable } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
-import { sendJsonList, spliceAddresses } from '../http/jsonList.ts';
-import { pictureUrl } from '../uploads/store.ts';
+import { sendJsonList } from '../http/jsonList.ts';
 import { HttpError } from '../http/errors.ts';
 import * as check from '../validation/fields.ts';
 
@@ -63,14 +62,12 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     sponsorId: number,
     message: string,
   ) => {
-    const first = await memberChunkOf(ctx.db, sponsorId, null);
     const base = publicBase(request, ctx.config);
     return sendJsonList(reply, {
       head: `{"status":true,"message":${JSON.stringify(message)},"data":[`,
       tail: () => ']}',
-      first,
-      next: (last) => memberChunkOf(ctx.db, sponsorId, last),
-      finish: spliceAddresses(['profile_pic'], (name) => pictureUrl(base, name)),
+      first: await memberChunkOf(ctx.db, sponsorId, base, null),
+      next: (last) => memberChunkOf(ctx.db, sponsorId, base, last),
     });
   };
 

@@ -6,11 +6,10 @@ import { DEAL_COLUMNS, toDeal, type DealRow } from '../deals/deal.ts';
 import { price, saleDate } from '../deals/dealFields.ts';
 import { dealChunkOf } from '../deals/dealList.ts';
 import { ok } from '../http/envelope.ts';
-import { sendJsonList, spliceAddresses } from '../http/jsonList.ts';
+import { sendJsonList } from '../http/jsonList.ts';
 import { HttpError } from '../http/errors.ts';
 import { readMultipart, uploadScope } from '../uploads/multipart.ts';
 import { bookStorage } from '../uploads/quota.ts';
-import { pictureUrl } from '../uploads/store.ts';
 import * as check from '../validation/fields.ts';
 
 export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -18,14 +17,12 @@ export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.get('/deals', async (request, reply) => {
     const me = request.agent;
-    const first = await dealChunkOf(ctx.db, me.id, null);
     const base = publicBase(request, ctx.config);
     return sendJsonList(reply, {
       head: '{"status":true,"message":"Deals fetched successfully","data":{"rows":[',
       tail: (rows) => `],"count":${rows}}}`,
-      first,
-      next: (last) => dealChunkOf(ctx.db, me.id, last),
-      finish: spliceAddresses(['document'], (name) => pictureUrl(base, name)),
+      first: await dealChunkOf(ctx.db, me.id, base, null),
+      next: (last) => dealChunkOf(ctx.db, me.id, base, last),
     });
   });
 };
