@@ -5,14 +5,15 @@
 // bodies are byte for byte the server's; the bench compares one of each before it measures.
 // Settings: DATABASE_URL or DATA_DIR (the embedded database, as the server keeps it),
 // PGLITE_BUFFER_MB, PORT, HOST. Prints "Quarlo is running at <address>/" like the server.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
+import { imageSize } from 'image-size';
 import pg from 'pg';
 
-type Param = string | number | null;
+type Param = string | number | Buffer | null;
 type Run = <T>(sql: string, params: Param[]) => Promise<T[]>;
 
 /** Named prepared statements on a pool: parsed and planned once per connection. */
@@ -157,6 +158,80 @@ SELECT me.expires_at, (
     SELECT m.name FROM downline JOIN agents m ON m.id = downline.id WHERE downline.id = $2::int
   ) AS name FROM me`;
 
+// A deal registration in one statement: the session, the approval, the agent's upload budget
+// (counted in the table every server shares) and storage share checked (one agent's uploads
+// booked one at a time), the picture, its size and the deal written together; the deal comes
+// back as the JSON the app reads.
+const NOW_MS = `(extract(epoch from clock_timestamp()) * 1000)::bigint`;
+const REGISTER = `WITH me AS (
+    SELECT a.id, s.expires_at, a.is_verified FROM sessions s JOIN agents a ON a.id = s.agent_id
+     WHERE s.token_hash = $1 FOR UPDATE OF a),
+  budget AS (INSERT INTO rate_limits AS r (key, hits, window_ends_ms)
+      SELECT 'best-upload:' || me.id, 1, ${NOW_MS} + 60000 FROM me
+      ON CONFLICT (key) DO UPDATE SET
+        hits = CASE WHEN r.window_ends_ms <= ${NOW_MS} THEN 1 ELSE r.hits + 1 END,
+        window_ends_ms = CASE WHEN r.window_ends_ms <= ${NOW_MS} THEN ${NOW_MS} + 60000 ELSE r.window_ends_ms END
+      RETURNING hits),
+  room AS (SELECT me.id FROM me, budget
+            WHERE me.is_verified = 1 AND me.expires_at > now() AND budget.hits <= $13
+              AND (SELECT COALESCE(sum(u.bytes), 0) FROM upload_sizes u WHERE u.agent_id = me.id) + $4 <= $5),
+  picture AS (INSERT INTO pictures (name, content_type, size, data)
+              SELECT $2, $3, $4, $6 FROM room RETURNING name),
+  booked AS (INSERT INTO upload_sizes (name, agent_id, bytes) SELECT $2, room.id, $4 FROM room),
+  deal AS (INSERT INTO deals (agent_id, plot_id, project_name, sale_date, buyer_name, price, document)
+           SELECT room.id, $7, $8, $9::date, $10, $11, picture.name FROM room, picture RETURNING *)
+SELECT me.expires_at, me.is_verified, (SELECT hits FROM budget) AS hits, (
+    SELECT row_to_json(o)::text FROM deal d CROSS JOIN LATERAL (SELECT d.id, d.plot_id, d.project_name,
+      to_char(d.sale_date, 'YYYY-MM-DD') AS sale_date, d.buyer_name, d.price, d.is_approved,
+      $12::text || d.document AS document,
+      to_char(d.created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS created_at) o) AS deal
+  FROM me`;
+const PICTURE_BYTES = 5 * 1024 * 1024;
+const STORED_BYTES = Number(process.env.STORED_MB_PER_AGENT ?? 500) * 1024 * 1024;
+const MAX_PIXELS = 50_000_000;
+const UPLOADS_PER_MINUTE = Number(process.env.UPLOADS ?? 20);
+
+/** The picture's kind by its first bytes, as the server tells them. */
+function pictureKind(data: Buffer): { type: string; extension: string } | null {
+  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
+    return { type: 'image/jpeg', extension: 'jpg' };
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { type: 'image/png', extension: 'png' };
+  if (data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP')
+    return { type: 'image/webp', extension: 'webp' };
+  if (
+    data.toString('latin1', 4, 8) === 'ftyp' &&
+    /^(heic|heix|mif1|msf1)$/.test(data.toString('latin1', 8, 12))
+  )
+    return { type: 'image/heic', extension: 'heic' };
+  return null;
+}
+
+/** The parts of a multipart body read whole: fields as text, files as bytes. */
+function parts(body: Buffer, boundary: string) {
+  const fields: Record<string, string> = {};
+  const files: Record<string, Buffer> = {};
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  let at = body.indexOf(delimiter.subarray(2));
+  while (at >= 0) {
+    const start = at + delimiter.length - 2;
+    if (body[start] === 0x2d && body[start + 1] === 0x2d) break;
+    const headEnd = body.indexOf('\r\n\r\n', start);
+    if (headEnd < 0) break;
+    const end = body.indexOf(delimiter, headEnd + 4);
+    if (end < 0) break;
+    const head = body.toString('latin1', start, headEnd);
+    const name = /name="([^"]*)"/i.exec(head)?.[1];
+    if (name !== undefined) {
+      const content = body.subarray(headEnd + 4, end);
+      if (/filename="/i.test(head)) files[name] = content;
+      else fields[name] = content.toString('utf8');
+    }
+    at = end + 2;
+  }
+  return { fields, files };
+}
+
 interface Chunk {
   expires_at: Date | string;
   json: string | null;
@@ -278,11 +353,94 @@ async function main(): Promise<void> {
     );
   };
 
+  const refuse = (res: ServerResponse, status: number, message: string) =>
+    send(res, status, JSON.stringify({ status: false, message }));
+
+  const register = async (req: IncomingMessage, res: ServerResponse, hash: string) => {
+    const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(req.headers['content-type'] ?? '');
+    const chunks: Buffer[] = [];
+    let length = 0;
+    for await (const chunk of req) {
+      length += (chunk as Buffer).length;
+      if (length > PICTURE_BYTES + 64 * 1024) return refuse(res, 413, 'The upload is too large.');
+      chunks.push(chunk as Buffer);
+    }
+    if (!boundary) return refuse(res, 400, 'Expected a form.');
+    const { fields, files } = parts(Buffer.concat(chunks), boundary[1] ?? boundary[2]);
+    const document = files.document;
+    if (!document || document.length === 0)
+      return refuse(res, 400, 'Registration copy image is required');
+    const kind = pictureKind(document);
+    if (!kind)
+      return refuse(res, 400, 'Registration copy must be a JPEG, PNG, WebP or HEIC picture.');
+    try {
+      const size = imageSize(document);
+      if ((size.width ?? 0) * (size.height ?? 0) > MAX_PIXELS)
+        return refuse(res, 400, 'Registration copy is too large.');
+    } catch {
+      // a picture whose size is not stated where it is looked for, as the server lets it pass
+    }
+    const text = (name: string, label: string, max: number) => {
+      const value = (fields[name] ?? '').trim();
+      if (value.length === 0) throw new Error(`${label} is required`);
+      if (value.length > max) throw new Error(`${label} is too long`);
+      return value;
+    };
+    let values: Param[];
+    try {
+      const saleDate = (fields.sale_date ?? '').trim();
+      if (
+        !/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(saleDate) ||
+        Number.isNaN(Date.parse(saleDate)) ||
+        saleDate > new Date(Date.now() + 14 * 3_600_000).toISOString().slice(0, 10)
+      )
+        throw new Error('Sale Date is not a valid date.');
+      const price = (fields.price ?? '').trim();
+      if (!/^[0-9]{1,13}(\.[0-9]{1,2})?$/.test(price) || Number(price) <= 0)
+        throw new Error('Price must be a positive number.');
+      values = [
+        text('plot_id', 'Plot ID', 50),
+        text('project_name', 'Project name', 100),
+        saleDate,
+        text('buyer_name', 'Buyer Name', 100),
+        price,
+      ];
+    } catch (error) {
+      return refuse(res, 400, (error as Error).message);
+    }
+    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+    const [row] = await db.run<{
+      expires_at: Date;
+      is_verified: number;
+      hits: number;
+      deal: string | null;
+    }>(REGISTER, [
+      hash,
+      name,
+      kind.type,
+      document.length,
+      STORED_BYTES,
+      document,
+      ...values,
+      prefix(req),
+      UPLOADS_PER_MINUTE,
+    ]);
+    if (!live(row)) return send(res, 401, REFUSED);
+    if (row.is_verified !== 1) return refuse(res, 403, 'Your account is awaiting approval.');
+    if (row.hits > UPLOADS_PER_MINUTE)
+      return refuse(res, 429, 'Too many uploads. Please wait a minute.');
+    if (row.deal === null)
+      return refuse(res, 507, 'Your pictures would take more than your share of storage.');
+    send(res, 201, `{"status":true,"message":"Deal registered successfully","data":${row.deal}}`);
+  };
+
   const server = http.createServer((req, res) => {
     const url = req.url ?? '';
     if (url === '/api/health') return send(res, 200, '{"status":true,"message":"ok"}');
     const hash = tokenHash(req);
     const handled = (async () => {
+      if (req.method === 'POST' && url === '/api/deals' && hash !== null && env.DATABASE_URL)
+        return register(req, res, hash);
       if (req.method !== 'GET') return send(res, 404, '{"status":false,"message":"Not found"}');
       if (hash === null) return send(res, 401, REFUSED);
       const route = routes[url];
