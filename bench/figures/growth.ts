@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { request } from 'undici';
 
-import type { TestDatabase } from '../../server/src/testing.ts';
+import type { TestDatabase } from '../../server/testing/testServer.ts';
 import { interleavedLatency } from '../lib/latency.ts';
 import type { Postgres } from '../lib/postgres.ts';
 import { mb, ms, ratio, type FigureResult, type Row } from '../lib/report.ts';

@@ -14,7 +14,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { REPO_ROOT } from '../src/paths.ts';
 import { hashToken, newToken } from '../src/security/tokens.ts';
-import { createTestDatabase, startChildServer, type ChildServer } from '../src/testing.ts';
+import { createTestDatabase, startChildServer, type ChildServer } from '../testing/testServer.ts';
 import { JPEG, dealForm } from '../test/helpers.ts';
 import { inBatches } from './agents.ts';
 import { call, describe, succeeded, type Answer } from './client.ts';

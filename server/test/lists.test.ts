@@ -1,23 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { memberById } from '../src/accounts/members.ts';
-import { DEAL_COLUMNS, toDeal, type DealRow } from '../src/deals/deal.ts';
+import { describe, test } from 'node:test';
+import { LIST_CHUNK } from '../src/db/repositories/chunks.ts';
+import { DEAL_COLUMNS, type DealRow } from '../src/db/repositories/deals.ts';
+import { memberById } from '../src/db/repositories/members.ts';
+import { toDeal } from '../src/deals/deal.ts';
 import { ok } from '../src/http/envelope.ts';
-import { LIST_CHUNK } from '../src/http/jsonList.ts';
 import { hashToken, newToken } from '../src/security/tokens.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { useTestServer } from '../testing/useTestServer.ts';
 
 // The lists are written by the database as JSON text and sent in chunks of rows. Each answer
 // is compared byte for byte with the one the server made before from the same rows: read
 // through the driver, each row turned into an object and the whole written by JSON.stringify.
 
-let server: TestServer;
+const server = useTestServer();
 let agents = 0;
-
-before(async () => {
-  server = await startTestServer();
-});
-after(() => server?.stop());
 
 const db = () => server.server.db;
 

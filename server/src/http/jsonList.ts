@@ -1,20 +1,8 @@
 import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 
+import type { ListChunk } from '../db/repositories/chunks.ts';
 import { JSON_TYPE } from './envelope.ts';
-
-/** Rows per statement of a list: a long list is read, written and sent this many at a time. */
-export const LIST_CHUNK = 1000;
-
-/**
- * One chunk of a list as the database wrote it: its rows' JSON objects joined by commas (null
- * for none), how many, and whether more rows follow it.
- */
-export interface ListChunk {
-  json: string | null;
-  rows: number;
-  more: boolean;
-}
 
 export interface JsonList<C extends ListChunk> {
   /** The answer's text up to the first row, e.g. `{"status":true,...,"data":[`. */

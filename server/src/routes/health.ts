@@ -1,4 +1,5 @@
 import type { RoutePlugin } from '../context.ts';
+import { ping } from '../db/repositories/status.ts';
 import type { Database } from '../db/types.ts';
 import { failure } from '../http/envelope.ts';
 
@@ -16,7 +17,7 @@ async function databaseAnswers(db: Database, timeoutMs: number): Promise<boolean
   const late = new Promise<boolean>((resolve) => {
     timer = setTimeout(() => resolve(false), timeoutMs);
   });
-  const answer = db.query('SELECT 1').then(
+  const answer = ping(db).then(
     () => true,
     () => false,
   );

@@ -1,6 +1,6 @@
-import type { Queryable } from '../db/types.ts';
-import { LIST_CHUNK, type ListChunk } from '../http/jsonList.ts';
-import { picturePrefix } from '../uploads/store.ts';
+import type { Queryable } from '../types.ts';
+import { LIST_CHUNK, type ListChunk } from './chunks.ts';
+import { picturePrefix } from '../../uploads/store.ts';
 import { COMMISSION_DEFAULT_JOIN, EFFECTIVE_COMMISSION } from './agents.ts';
 
 export interface Member {
