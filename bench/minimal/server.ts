@@ -3,8 +3,10 @@
 // reads the data together, the database writing the reply's JSON text (lists in chunks of rows,
 // keyset-paginated, written to the socket as they come), the handler only framing it. The reply
 // bodies are byte for byte the server's; the bench compares one of each before it measures.
-// Settings: DATABASE_URL or DATA_DIR (the embedded database, as the server keeps it),
-// PGLITE_BUFFER_MB, PORT, HOST. Prints "Quarlo is running at <address>/" like the server.
+// Deal registration (on PostgreSQL, where pictures are rows) reads the body whole, checks the
+// picture and writes everything in one statement. Settings: DATABASE_URL or DATA_DIR (the
+// embedded database, as the server keeps it), PGLITE_BUFFER_MB, UPLOADS and STORED_MB_PER_AGENT
+// (as the server reads them), PORT, HOST. Prints "Quarlo is running at <address>/" like the server.
 import { createHash, randomBytes } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
