@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { LIST_CHUNK } from '../src/db/repositories/chunks.ts';
+import { LIST_CHUNK, STREAM_CHUNK } from '../src/db/repositories/chunks.ts';
 import { DEAL_COLUMNS, type DealRow } from '../src/db/repositories/deals.ts';
 import { memberById } from '../src/db/repositories/members.ts';
 import { toDeal } from '../src/deals/deal.ts';
@@ -91,7 +91,14 @@ async function teamBefore(sponsorId: number, message: string): Promise<string> {
   return JSON.stringify(ok(message, members));
 }
 
-const SIZES = [0, 1, LIST_CHUNK - 1, LIST_CHUNK, LIST_CHUNK + 1, 2 * LIST_CHUNK + 345];
+const SIZES = [
+  0,
+  1,
+  LIST_CHUNK - 1,
+  LIST_CHUNK,
+  LIST_CHUNK + 1,
+  LIST_CHUNK + 3 * STREAM_CHUNK + 145,
+];
 
 describe('lists written by the database', () => {
   for (const size of SIZES) {
@@ -107,7 +114,7 @@ describe('lists written by the database', () => {
     });
   }
 
-  for (const size of [0, LIST_CHUNK, LIST_CHUNK + 1, LIST_CHUNK + 234]) {
+  for (const size of [0, LIST_CHUNK, LIST_CHUNK + 1, LIST_CHUNK + 2 * STREAM_CHUNK + 34]) {
     test(`a team of ${size} members is the same bytes as before, own and a member's`, async () => {
       const lead = await agent(1);
       const member = await agent(2, lead.id);

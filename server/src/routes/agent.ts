@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SignedInAgent } from '../accounts/session.ts';
 import { addMember, standing, type Standing } from '../accounts/team.ts';
 import { perAgentLimited, publicBase, type RoutePlugin } from '../context.ts';
+import { STREAM_CHUNK } from '../db/repositories/chunks.ts';
 import { isInDownline, memberById, memberChunkOf } from '../db/repositories/members.ts';
 import { ok } from '../http/envelope.ts';
 import { sendJsonList } from '../http/jsonList.ts';
@@ -56,7 +57,7 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
       head: `{"status":true,"message":${JSON.stringify(message)},"data":[`,
       tail: () => ']}',
       first: await memberChunkOf(ctx.db, sponsorId, base, null),
-      next: (last) => memberChunkOf(ctx.db, sponsorId, base, last),
+      next: (last) => memberChunkOf(ctx.db, sponsorId, base, last, STREAM_CHUNK),
     });
   };
 

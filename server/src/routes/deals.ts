@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { publicBase, uploadRoute, type AppContext, type RoutePlugin } from '../context.ts';
+import { STREAM_CHUNK } from '../db/repositories/chunks.ts';
 import { dealChunkOf, insertDeal, type DealRow } from '../db/repositories/deals.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { toDeal } from '../deals/deal.ts';
@@ -22,7 +23,7 @@ export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
       head: '{"status":true,"message":"Deals fetched successfully","data":{"rows":[',
       tail: (rows) => `],"count":${rows}}}`,
       first: await dealChunkOf(ctx.db, me.id, base, null),
-      next: (last) => dealChunkOf(ctx.db, me.id, base, last),
+      next: (last) => dealChunkOf(ctx.db, me.id, base, last, STREAM_CHUNK),
     });
   });
 };
