@@ -254,7 +254,7 @@ export async function measureScaling(postgres: Postgres | null): Promise<FigureR
       );
     }
     notes.push(
-      `${FIGURE}: ${SERVERS} built servers on one PostgreSQL, each pinned to a core of its own (${serverCores.join(', ')}), PostgreSQL and the load on the others; ${TURNS} turns of ${SECONDS} s of one server alone and then of all ${SERVERS} at once, ${CONNECTIONS} connections per server from an autocannon process of its own; a row is the median of the turns' shares. Each connection is an agent of its own (the profile's 50 shared by the servers, 50 uploading agents per server); the upload is a deal registration with a ${JPEG.length}-byte JPEG, the upload budget a person's pace needs lifted.`,
+      `${FIGURE}: ${SERVERS} built servers on one PostgreSQL, each pinned to a core of its own (${serverCores.join(', ')}), PostgreSQL and the load on the others; ${TURNS} turns of ${SECONDS} s of one server alone and then of all ${SERVERS} at once, ${CONNECTIONS} connections per server from ${CLIENTS} autocannon processes of its own; a row is the median of the turns' shares. Each connection is an agent of its own (the profile's 50 shared by the servers, 50 uploading agents per server); the upload is a deal registration with a ${JPEG.length}-byte JPEG, the upload budget a person's pace needs lifted.`,
     );
     return { rows, notes };
   } finally {
