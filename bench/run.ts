@@ -15,6 +15,7 @@ import { measureLists } from './figures/lists.ts';
 import { measureLoad } from './figures/load.ts';
 import { measureMemory } from './figures/memory.ts';
 import { measureRenders } from './figures/renders.ts';
+import { measureScaling } from './figures/scaling.ts';
 import { measurePhoneExport } from './figures/phoneExport.ts';
 import { measureStartup } from './figures/startup.ts';
 import { measureWebServing } from './figures/webServing.ts';
@@ -144,6 +145,9 @@ async function main(): Promise<void> {
   await figure('6. Server under load', ['throughput'], () => measureLoad(postgres));
   await figure('7. Cost growth', ['latency'], () => measureGrowth(postgres));
   await figure('10. Back-office lists', ['list latency'], () => measureBackOffice(postgres));
+  await figure('11. Servers side by side, PostgreSQL', ['3 servers / 1 server'], () =>
+    measureScaling(postgres),
+  );
   await cleanUp();
 
   const rows = results.flatMap((result) => result.rows);

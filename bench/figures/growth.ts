@@ -2,11 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { request } from 'undici';
+
 import type { TestDatabase } from '../../server/testing/testServer.ts';
 import { interleavedLatency } from '../lib/latency.ts';
 import type { Postgres } from '../lib/postgres.ts';
-import { ms, ratio, type FigureResult, type Row } from '../lib/report.ts';
+import { mb, ms, ratio, type FigureResult, type Row } from '../lib/report.ts';
 import {
+  addDeals,
   addMembers,
   addPopulation,
   countAgents,
@@ -14,19 +17,26 @@ import {
   createSession,
   openSeedDatabase,
 } from '../lib/seed.ts';
-import { ServerProcess } from '../lib/serverProcess.ts';
+import { ServerProcess, settle } from '../lib/serverProcess.ts';
 
 const FIGURE = '7. Cost growth';
 const FEW = 1_000;
 const MANY = 100_000;
 const SAME_COST_TARGET = 1.2;
 const TEAM_SIZES = [10, 1_000, 10_000] as const;
+const DEAL_LISTS = [1_000, 100_000] as const;
+/** Requests of the longest deal list at once, for the memory row. */
+const CONCURRENT = 10;
+const LINEAR_TARGET = 100;
+const MEMORY_TARGET = 1.5;
 
 interface Seeded {
   server: ServerProcess;
   agents: number;
   /** Bearer tokens of agents by the size of their team. */
   tokens: Map<number, string>;
+  /** Bearer tokens of agents by the number of their deals. */
+  dealTokens: Map<number, string>;
   stop(): Promise<void>;
 }
 
@@ -36,6 +46,7 @@ async function seededServer(
   postgres: Postgres | null,
   total: number,
   teams: readonly number[],
+  dealLists: readonly number[] = [],
 ): Promise<Seeded> {
   const dataDir = await mkdtemp(path.join(tmpdir(), `quarlo-bench-growth-${kind}-`));
   let database: TestDatabase | null = null;
@@ -47,6 +58,7 @@ async function seededServer(
     database = kind === 'pg' && postgres ? await postgres.newDatabase() : null;
     const url = database?.url ?? null;
     const tokens = new Map<number, string>();
+    const dealTokens = new Map<number, string>();
     const db = await openSeedDatabase(dataDir, url);
     let agents: number;
     try {
@@ -54,6 +66,11 @@ async function seededServer(
         const lead = await createAgent(db, `growth-lead-${size}`, 2);
         await addMembers(db, lead, `growth-lead-${size}`, size);
         tokens.set(size, await createSession(db, lead));
+      }
+      for (const size of dealLists) {
+        const seller = await createAgent(db, `growth-seller-${size}`);
+        await addDeals(db, seller, size);
+        dealTokens.set(size, await createSession(db, seller));
       }
       await addPopulation(db, 'growth', total - (await countAgents(db)));
       // A PostgreSQL server's autovacuum would soon do this; the embedded database has none.
@@ -67,6 +84,7 @@ async function seededServer(
       server,
       agents,
       tokens,
+      dealTokens,
       stop: async () => {
         await server.stop();
         await cleanUp();
@@ -83,7 +101,7 @@ async function onDatabase(kind: 'pglite' | 'pg', postgres: Postgres | null): Pro
   const few = await seededServer(kind, postgres, FEW, [10]);
   let many: Seeded | null = null;
   try {
-    many = await seededServer(kind, postgres, MANY, TEAM_SIZES);
+    many = await seededServer(kind, postgres, MANY, TEAM_SIZES, DEAL_LISTS);
     const rows: Row[] = [];
     // The same requests on the small and on the large database, taking turns.
     const [profileFew, profileMany, teamFew, teamMany] = await interleavedLatency(
@@ -127,9 +145,36 @@ async function onDatabase(kind: 'pglite' | 'pg', postgres: Postgres | null): Pro
         holds: share <= growth,
       });
     }
+    const server = many.server;
+    const dealTimes = await interleavedLatency(
+      DEAL_LISTS.map((size) => ({
+        origin: server.origin,
+        path: '/api/deals',
+        token: many!.dealTokens.get(size)!,
+      })),
+      { seconds: 8, minRounds: 5, warmUp: 2 },
+    );
+    const linear = dealTimes[1] / dealTimes[0];
+    rows.push({
+      figure,
+      measure: `deals GET latency, ${DEAL_LISTS[1].toLocaleString('en')} / ${DEAL_LISTS[0].toLocaleString('en')} deals`,
+      value: `${ratio(linear)} (${ms(dealTimes[1])} / ${ms(dealTimes[0])})`,
+      target: `≤ ${LINEAR_TARGET} (the rows' growth)`,
+      holds: linear <= LINEAR_TARGET,
+    });
+    const memory = await concurrentPeak(server, many.dealTokens.get(DEAL_LISTS[1])!);
+    const share = memory.peak / memory.idle;
+    rows.push({
+      figure,
+      measure: `resident memory, peak over ${CONCURRENT} concurrent ${DEAL_LISTS[1].toLocaleString('en')}-deal requests / idle`,
+      value: `${ratio(share)} (${mb(memory.peak)} / ${mb(memory.idle)})`,
+      target: `≤ ${MEMORY_TARGET}`,
+      holds: share <= MEMORY_TARGET,
+    });
     return {
       rows,
       notes: [
+        `${figure}: ${CONCURRENT} requests for the ${DEAL_LISTS[1].toLocaleString('en')}-deal list at once, each read whole by its client, took ${(memory.seconds * 1000).toFixed(0)} ms in all, ${mb(memory.bytes / CONCURRENT)} each; the idle memory is read once the server has settled after the latency runs, the peak sampled every 100 ms.`,
         `${figure}: two servers, on ${few.agents.toLocaleString('en')} and on ${many.agents.toLocaleString('en')} agents (each agent with a session and a deal, seeded with generate_series${kind === 'pg' ? ', then ANALYZE as autovacuum would' : ''}); medians of one request at a time per kept-alive connection, the compared requests taking turns.`,
       ],
     };
@@ -137,6 +182,33 @@ async function onDatabase(kind: 'pglite' | 'pg', postgres: Postgres | null): Pro
     await many?.stop();
     await few.stop();
   }
+}
+
+/**
+ * The server's resident memory once settled, and its peak while `CONCURRENT` requests for the
+ * list of `token` are answered at once.
+ */
+async function concurrentPeak(server: ServerProcess, token: string) {
+  await settle(server.pid);
+  const idle = server.rss();
+  server.startSampling();
+  const started = Date.now();
+  let bytes = 0;
+  let peak: number;
+  try {
+    await Promise.all(
+      Array.from({ length: CONCURRENT }, async () => {
+        const response = await request(`${server.apiUrl}deals`, {
+          headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+        });
+        if (response.statusCode !== 200) throw new Error(`deals answered ${response.statusCode}`);
+        for await (const chunk of response.body) bytes += (chunk as Buffer).length;
+      }),
+    );
+  } finally {
+    peak = server.stopSampling();
+  }
+  return { idle, peak, bytes, seconds: (Date.now() - started) / 1000 };
 }
 
 /** Whether the per-request cost stays flat as the agents table grows, and linear in team size. */

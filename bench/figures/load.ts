@@ -9,7 +9,14 @@ import { buildMinimalServer } from '../lib/minimalServer.ts';
 import type { Postgres } from '../lib/postgres.ts';
 import { mb, ms, ratio, type FigureResult, type Row } from '../lib/report.ts';
 import { median } from '../lib/stats.ts';
-import { addDeals, addMembers, createAgent, createSession, openSeedDatabase } from '../lib/seed.ts';
+import {
+  addDeals,
+  addDetails,
+  addMembers,
+  createAgent,
+  createSession,
+  openSeedDatabase,
+} from '../lib/seed.ts';
 import { ServerProcess, settle } from '../lib/serverProcess.ts';
 
 const FIGURE = '6. Server under load';
@@ -22,14 +29,15 @@ const SECONDS = 10;
 const WARM_UP_SECONDS = 2;
 const ROWS = 1000;
 const RSS_RATIO_TARGET = 1.3;
+const BYTES_TARGET = 1.3;
 
 interface Route {
   name: string;
   path: string;
   token: string;
-  /** Throughput against the minimal handler's, at least. */
+  /** Throughput against the best handler's, at least. */
   target: number;
-  /** p99 latency against the minimal handler's, at most. */
+  /** p99 latency against the best handler's, at most. */
   p99Target?: number;
   /**
    * Turns of SECONDS / turns each. A cheap route gets many: the machine's speed drifts within
@@ -39,6 +47,8 @@ interface Route {
   turns: number;
   /** What a good answer holds, checked once before the load. */
   rows?: (body: { data?: unknown }) => number;
+  /** Only compared between the two, not loaded. */
+  compareOnly?: boolean;
 }
 
 interface Measured {
@@ -58,25 +68,43 @@ async function seed(dataDir: string, databaseUrl: string | null): Promise<Route[
     const agent = await createAgent(db, 'load-agent', 2);
     await addMembers(db, agent, 'load-agent', 10);
     await addDeals(db, agent, 10);
+    await addDetails(db, agent);
+    const member = await db.query<{ id: number }>(
+      'SELECT min(id) AS id FROM agents WHERE sponsor_id = $1',
+      [agent],
+    );
+    await addMembers(db, member.rows[0].id, 'load-agent-member', 10);
+    await addDetails(db, member.rows[0].id);
     const teamLead = await createAgent(db, 'load-team');
     await addMembers(db, teamLead, 'load-team', ROWS);
+    await addDetails(db, teamLead);
     const seller = await createAgent(db, 'load-deals');
     await addDeals(db, seller, ROWS);
+    await addDetails(db, seller);
     if (db.kind === 'pg') await db.query('ANALYZE');
+    const agentToken = await createSession(db, agent);
     return [
+      {
+        name: "a member's team",
+        path: `agent/team/${member.rows[0].id}`,
+        token: agentToken,
+        target: 0,
+        turns: 0,
+        compareOnly: true,
+      },
       {
         name: 'auth/profile',
         path: 'auth/profile',
-        token: await createSession(db, agent),
-        target: 0.8,
-        p99Target: 1.5,
+        token: agentToken,
+        target: 0.9,
+        p99Target: 1.3,
         turns: 10,
       },
       {
         name: `agent/team (${ROWS} members)`,
         path: 'agent/team',
         token: await createSession(db, teamLead),
-        target: 0.7,
+        target: 0.8,
         turns: 3,
         rows: (body) => (Array.isArray(body.data) ? body.data.length : -1),
       },
@@ -84,7 +112,7 @@ async function seed(dataDir: string, databaseUrl: string | null): Promise<Route[
         name: `deals GET (${ROWS} deals)`,
         path: 'deals',
         token: await createSession(db, seller),
-        target: 0.7,
+        target: 0.8,
         turns: 3,
         rows: (body) => {
           const rows = (body.data as { rows?: unknown } | undefined)?.rows;
@@ -101,20 +129,34 @@ function headersOf(route: Route): Record<string, string> {
   return { authorization: `Bearer ${route.token}`, accept: 'application/json' };
 }
 
-/** Both servers answer the same: the same status, rows and JSON keys. */
-async function checkAnswers(servers: ServerProcess[], route: Route): Promise<void> {
+/**
+ * Both servers answer the same bytes: status and body alike, but for the port in the picture
+ * addresses. Read as text, not parsed: the lists are the database's own JSON text on both sides.
+ */
+async function checkAnswers(servers: ServerProcess[], route: Route): Promise<number[]> {
   const bodies: string[] = [];
+  const sizes: number[] = [];
   for (const server of servers) {
     const response = await fetch(`${server.apiUrl}${route.path}`, { headers: headersOf(route) });
-    const body = (await response.json()) as { status?: unknown; data?: unknown; message?: string };
+    const text = await response.text();
+    const body = JSON.parse(text) as { status?: unknown; data?: unknown; message?: string };
     if (body.status !== true)
       throw new Error(`${route.path} answered ${response.status}: ${body.message}`);
     if (route.rows && route.rows(body) !== ROWS)
       throw new Error(`${route.path} did not answer ${ROWS} rows`);
-    bodies.push(JSON.stringify(body).replace(/127\.0\.0\.1:\d+/g, 'host'));
+    bodies.push(`${response.status} ${text.replace(/127\.0\.0\.1:\d+/g, 'host')}`);
+    // The answer as it crossed the wire: status line, headers and body.
+    let bytes = `HTTP/1.1 ${response.status} ${response.statusText}\r\n\r\n`.length;
+    response.headers.forEach((value, name) => (bytes += `${name}: ${value}\r\n`.length));
+    sizes.push(bytes + Buffer.byteLength(text));
   }
-  if (bodies[0] !== bodies[1])
-    throw new Error(`${route.path}: the minimal handler's answer differs from the server's`);
+  if (bodies[0] !== bodies[1]) {
+    const at = [...bodies[0]].findIndex((char, index) => char !== bodies[1][index]);
+    throw new Error(
+      `${route.path}: the best handler's answer differs from the server's at byte ${at}: ${bodies[0].slice(at - 40, at + 40)} against ${bodies[1].slice(at - 40, at + 40)}`,
+    );
+  }
+  return sizes;
 }
 
 /** The value below which a share p (0 to 1) of the values lie. */
@@ -162,7 +204,7 @@ async function load(
 const MEDIAN_TURNS = 5;
 
 /**
- * The server's rate against the minimal handler's: with many turns the median of each turn's
+ * The server's rate against the best handler's: with many turns the median of each turn's
  * rate divided by the other server's in the same turn, so that a slow spell of the machine in
  * one turn does not decide the row; with a few long turns (one of them would decide a median)
  * the requests of all turns against each other's.
@@ -191,7 +233,7 @@ async function onDatabase(
   const database = kind === 'pg' && postgres ? await postgres.newDatabase() : null;
   const servers: ServerProcess[] = [];
   try {
-    const routes = await seed(serverDir, database?.url ?? null);
+    let routes = await seed(serverDir, database?.url ?? null);
     if (kind === 'pglite')
       await cp(path.join(serverDir, 'db'), path.join(minimalDir, 'db'), { recursive: true });
     const app = await ServerProcess.start({
@@ -206,7 +248,10 @@ async function onDatabase(
     });
     servers.push(minimal);
     if (cores) for (const server of servers) pin(server.pid, cores.servers);
-    for (const route of routes) await checkAnswers([app, minimal], route);
+    const replyBytes: number[][] = [];
+    for (const route of routes) replyBytes.push(await checkAnswers([app, minimal], route));
+    const profileBytes = replyBytes[routes.findIndex((route) => route.path === 'auth/profile')];
+    routes = routes.filter((route) => !route.compareOnly);
 
     const measured = routes.map(() => ({ app: empty(), minimal: empty() }));
     const warmUp = empty();
@@ -237,7 +282,7 @@ async function onDatabase(
       const measuredShare = share(route, mine, limit);
       rows.push({
         figure,
-        measure: `${route.name} / minimal handler, requests per second`,
+        measure: `${route.name} / best handler, requests per second`,
         value: `${ratio(measuredShare)} (${median(mine.rates).toFixed(0)} / ${median(limit.rates).toFixed(0)})`,
         target: `≥ ${route.target}, no errors`,
         holds: measuredShare >= route.target && mine.errors === 0 && limit.errors === 0,
@@ -246,7 +291,7 @@ async function onDatabase(
         const p99 = median(mine.p99) / median(limit.p99);
         rows.push({
           figure,
-          measure: `${route.name} / minimal handler, p99 latency`,
+          measure: `${route.name} / best handler, p99 latency`,
           value: `${ratio(p99)} (${ms(median(mine.p99))} / ${ms(median(limit.p99))})`,
           target: `≤ ${route.p99Target}`,
           holds: p99 <= route.p99Target,
@@ -266,7 +311,14 @@ async function onDatabase(
       },
       {
         figure,
-        measure: 'resident memory, peak, server / minimal handler',
+        measure: 'auth/profile answer, bytes with headers, server / best handler',
+        value: `${ratio(profileBytes[0] / profileBytes[1])} (${profileBytes[0]} / ${profileBytes[1]} bytes)`,
+        target: `≤ ${BYTES_TARGET}`,
+        holds: profileBytes[0] / profileBytes[1] <= BYTES_TARGET,
+      },
+      {
+        figure,
+        measure: 'resident memory, peak, server / best handler',
         value: `${ratio(peak.app / peak.minimal)} (${mb(peak.app)} / ${mb(peak.minimal)})`,
         target: `≤ ${RSS_RATIO_TARGET}`,
         holds: peak.app / peak.minimal <= RSS_RATIO_TARGET,
@@ -276,13 +328,13 @@ async function onDatabase(
       .map((route, index) => {
         const { app: mine, minimal: limit } = measured[index];
         const shares = mine.rates.map((rate, turn) => rate / limit.rates[turn]);
-        return `${route.path}: requests per second ${list(mine.rates)} (minimal ${list(limit.rates)}), shares ${list(shares, 2)}; median latency ${list(mine.p50)} ms (minimal ${list(limit.p50)} ms), p99 ${list(mine.p99)} ms (minimal ${list(limit.p99)} ms)`;
+        return `${route.path}: requests per second ${list(mine.rates)} (best ${list(limit.rates)}), shares ${list(shares, 2)}; median latency ${list(mine.p50)} ms (best ${list(limit.p50)} ms), p99 ${list(mine.p99)} ms (best ${list(limit.p99)} ms)`;
       })
       .join('; ');
     return {
       rows,
       notes: [
-        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server after ${WARM_UP_SECONDS} s of warm-up on the route just before its turns, in alternating turns (${routes.map((route) => `${route.path} ${route.turns}`).join(', ')}), on loopback, each run starting once the server has worked off the requests left by the one before; the server as \`npm start\` runs it (built, request log on, read and dropped) and the minimal handler of bench/minimal (the same statements, driver, schema and JSON, nothing else), each in its own process. A rate row with ${MEDIAN_TURNS} turns or more is the median over the turns of the server's rate divided by the minimal handler's in the same turn, one with fewer divides the requests of all turns; the rates shown are the medians of the turns; a p99 row divides the medians of the turns' p99 latencies. Latencies are those of requests on connections already open: the first request of each connection is left out, as it waits for the busy server to accept its connection, one per turn of the event loop. One client thread. Turn by turn: ${turns}.`,
+        `${figure}: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route and server after ${WARM_UP_SECONDS} s of warm-up on the route just before its turns, in alternating turns (${routes.map((route) => `${route.path} ${route.turns}`).join(', ')}), on loopback, each run starting once the server has worked off the requests left by the one before; the server as \`npm start\` runs it (built, request log on, read and dropped) and the best handler of bench/minimal (its own code: plain node:http, one statement per request that checks the session too, the database writing each answer's JSON, lists in keyset-paginated chunks of 1,000 rows written to the socket as they come; its answers compared byte for byte with the server's first), each in its own process. A rate row with ${MEDIAN_TURNS} turns or more is the median over the turns of the server's rate divided by the best handler's in the same turn, one with fewer divides the requests of all turns; the rates shown are the medians of the turns; a p99 row divides the medians of the turns' p99 latencies. Latencies are those of requests on connections already open: the first request of each connection is left out, as it waits for the busy server to accept its connection, one per turn of the event loop. One client thread. Turn by turn: ${turns}.`,
       ],
     };
   } finally {
@@ -292,7 +344,7 @@ async function onDatabase(
   }
 }
 
-/** Throughput and memory of the app's busiest reads against a minimal handler, per database. */
+/** Throughput and memory of the app's busiest reads against the best handler, per database. */
 export async function measureLoad(postgres: Postgres | null): Promise<FigureResult> {
   const minimal = await buildMinimalServer();
   const cores = splitCores();

@@ -8,6 +8,9 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     method?: string;
     timeout?: number;
+    body?: Buffer | string;
+    /** Called with each connection as it is made, to give it headers of its own. */
+    setupClient?: (client: { setHeaders(headers: Record<string, string>): void }) => void;
   }
   interface Histogram {
     average: number;

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 /** The cores this process may run on (Linux), e.g. "0-3,8" as [0, 1, 2, 3, 8]. */
-function allowedCores(pid: number | 'self' = 'self'): number[] {
+export function allowedCores(pid: number | 'self' = 'self'): number[] {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const list = /Cpus_allowed_list:\s*(\S+)/.exec(status)?.[1] ?? '';
   return list.split(',').flatMap((part) => {

@@ -106,3 +106,26 @@ export async function countAgents(db: Queryable): Promise<number> {
   const found = await db.query<{ count: number }>('SELECT count(*)::int AS count FROM agents');
   return found.rows[0].count;
 }
+
+/**
+ * Pictures, bank details and text that JSON must escape on the agent, on half of its members
+ * and on its newest deal, so that the answers compared byte for byte hold every kind of value.
+ */
+export async function addDetails(db: Queryable, agentId: number): Promise<void> {
+  await db.query(
+    `UPDATE agents SET profile_pic = 'bench-face.jpg', aadhar_front = 'bench-id.jpg', pan_card = '',
+            bank_details = '{"holder_name": "Bench \\"Holder\\" Ø", "account_number": 12345, "ifsc_code": "BNCH0001"}'
+      WHERE id = $1`,
+    [agentId],
+  );
+  await db.query(
+    `UPDATE agents SET profile_pic = 'bench-face.jpg', name = name || E' \\t“quoted”'
+      WHERE sponsor_id = $1 AND id % 2 = 0`,
+    [agentId],
+  );
+  await db.query(
+    `UPDATE deals SET buyer_name = E'Buyer "Ø" \\n\\u0001 é', document = ''
+      WHERE id = (SELECT max(id) FROM deals WHERE agent_id = $1)`,
+    [agentId],
+  );
+}

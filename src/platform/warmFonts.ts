@@ -1,4 +1,4 @@
 // Phones set a font up when it loads.
 import type { FontUse } from './warmFonts.types';
 
-export async function warmFonts(_uses: readonly FontUse[], _sample: string): Promise<void> {}
+export async function warmFonts(_uses: readonly FontUse[]): Promise<void> {}

@@ -1,14 +1,11 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SignedInAgent } from '../accounts/session.ts';
 import { addMember, standing, type Standing } from '../accounts/team.ts';
-import {
-  perAgentLimited,
-  pictureKeyGen,
-  publicBase,
-  type AppContext,
-  type RoutePlugin,
-} from '../context.ts';
-import { directMembersJson, isInDownline, memberById } from '../db/repositories/members.ts';
-import { JSON_TYPE, ok, okJson } from '../http/envelope.ts';
+import { perAgentLimited, pictureKeyGen, publicBase, type RoutePlugin } from '../context.ts';
+import { STREAM_CHUNK } from '../db/repositories/chunks.ts';
+import { isInDownline, memberById, memberChunkOf } from '../db/repositories/members.ts';
+import { ok } from '../http/envelope.ts';
+import { sendJsonList } from '../http/jsonList.ts';
 import { HttpError } from '../http/errors.ts';
 import { signedPictureUrl, signPicturesInJson } from '../security/pictureUrls.ts';
 import { picturePrefix } from '../uploads/store.ts';
@@ -58,14 +55,28 @@ function addRefusal(found: Exclude<Standing, { kind: 'new' }>): string {
 }
 
 export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/agent/team', async (request, reply) => {
-    const me = request.agent;
+  /** The team of `sponsorId`, as the database writes it, in chunks for a long one. */
+  const sendTeam = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    sponsorId: number,
+    message: string,
+  ) => {
     const base = publicBase(request, ctx.config);
-    const members = await directMembersJson(ctx.db, me.id, base);
-    return reply
-      .type(JSON_TYPE)
-      .send(okJson('Team fetched successfully', signMembers(members, base, request, ctx)));
-  });
+    const keyGen = pictureKeyGen(request, ctx);
+    const prefix = picturePrefix(base);
+    return sendJsonList(reply, {
+      head: `{"status":true,"message":${JSON.stringify(message)},"data":[`,
+      tail: () => ']}',
+      first: await memberChunkOf(ctx.db, sponsorId, base, null),
+      next: (last) => memberChunkOf(ctx.db, sponsorId, base, last, STREAM_CHUNK),
+      rowsText: (json) => signPicturesInJson(json, prefix, keyGen, base),
+    });
+  };
+
+  app.get('/agent/team', async (request, reply) =>
+    sendTeam(request, reply, request.agent.id, 'Team fetched successfully'),
+  );
 
   app.get<{ Params: { id: string } }>('/agent/team/:id', async (request, reply) => {
     const me = request.agent;
@@ -74,12 +85,8 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     if (id === null || id > 2_147_483_647 || !(await isInDownline(ctx.db, me.id, id))) {
       throw new HttpError(404, 'Member not found.');
     }
-    const base = publicBase(request, ctx.config);
-    const member = await memberById(ctx.db, id, base);
-    const members = await directMembersJson(ctx.db, id, base);
-    return reply
-      .type(JSON_TYPE)
-      .send(okJson(`${member?.name ?? 'Member'}'s team`, signMembers(members, base, request, ctx)));
+    const member = await memberById(ctx.db, id, publicBase(request, ctx.config));
+    return sendTeam(request, reply, id, `${member?.name ?? 'Member'}'s team`);
   });
 
   // Each answer tells whether an address has an account: no faster than a person adding
@@ -143,13 +150,3 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
       .send(ok('Member added successfully. They can now sign up with this email.', added));
   });
 };
-
-/** A team list as the database wrote it, its picture addresses signed for the caller. */
-function signMembers(
-  json: string,
-  base: string,
-  request: Parameters<typeof pictureKeyGen>[0],
-  ctx: AppContext,
-): string {
-  return signPicturesInJson(json, picturePrefix(base), pictureKeyGen(request, ctx), base);
-}

@@ -6,12 +6,16 @@ import {
   type AppContext,
   type RoutePlugin,
 } from '../context.ts';
-import { dealsOf, insertDeal, type DealRow } from '../db/repositories/deals.ts';
+import { STREAM_CHUNK } from '../db/repositories/chunks.ts';
+import { dealChunkOf, insertDeal, type DealRow } from '../db/repositories/deals.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { toDeal } from '../deals/deal.ts';
 import { price, saleDate } from '../deals/dealFields.ts';
 import { ok } from '../http/envelope.ts';
+import { sendJsonList } from '../http/jsonList.ts';
 import { HttpError } from '../http/errors.ts';
+import { signPicturesInJson } from '../security/pictureUrls.ts';
+import { picturePrefix } from '../uploads/store.ts';
 import { readMultipart, uploadScope } from '../uploads/multipart.ts';
 import { bookStorage } from '../uploads/quota.ts';
 import * as check from '../validation/fields.ts';
@@ -21,12 +25,18 @@ import { accepted, requireApproval } from './refusals.ts';
 export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
   await app.register(uploadScope(ctx, dealUploads));
 
-  app.get('/deals', async (request) => {
+  app.get('/deals', async (request, reply) => {
     const me = request.agent;
     const base = publicBase(request, ctx.config);
     const keyGen = pictureKeyGen(request, ctx);
-    const rows = (await dealsOf(ctx.db, me.id)).map((row) => toDeal(row, base, keyGen));
-    return ok('Deals fetched successfully', { rows, count: rows.length });
+    const prefix = picturePrefix(base);
+    return sendJsonList(reply, {
+      head: '{"status":true,"message":"Deals fetched successfully","data":{"rows":[',
+      tail: (rows) => `],"count":${rows}}}`,
+      first: await dealChunkOf(ctx.db, me.id, base, null),
+      next: (last) => dealChunkOf(ctx.db, me.id, base, last, STREAM_CHUNK),
+      rowsText: (json) => signPicturesInJson(json, prefix, keyGen, base),
+    });
   });
 };
 

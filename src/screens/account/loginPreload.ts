@@ -5,18 +5,21 @@ import { GENERAL_GLYPHS } from '../../ui/glyphs';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../theme/images';
 import { FONTS } from '../../theme';
+import { EMAIL_PLACEHOLDER } from '../../ui/placeholders';
 
 const [EYE_FONT] = Object.keys(GeneralIcon.font);
 const EYE_GLYPHS = String.fromCodePoint(GENERAL_GLYPHS.eye, GENERAL_GLYPHS['eye-off']);
-// The faces and sizes the login's texts are drawn in, and the texts themselves.
+// The faces and sizes the login's texts are drawn in, each with the texts drawn in it.
 const LOGIN_FONTS = [
-  { family: FONTS.OpenSansRegular, size: FONTS.SIZE_14 },
-  { family: FONTS.OpenSansSemiBold, size: FONTS.SIZE_14 },
-  { family: FONTS.OpenSansBold, size: FONTS.SIZE_14 },
-  { family: FONTS.OpenSansBold, size: FONTS.SIZE_24 },
+  {
+    family: FONTS.OpenSansRegular,
+    size: FONTS.SIZE_14,
+    text: `Don't have an account ? Enter Your Password ${EMAIL_PLACEHOLDER}`,
+  },
+  { family: FONTS.OpenSansSemiBold, size: FONTS.SIZE_14, text: 'Email Password Forgot Password?' },
+  { family: FONTS.OpenSansBold, size: FONTS.SIZE_14, text: 'LOGIN Sign Up' },
+  { family: FONTS.OpenSansBold, size: FONTS.SIZE_24, text: 'Login' },
 ];
-const LOGIN_TEXT =
-  "Login Email Password Forgot Password? LOGIN Don't have an account ? Sign Up Enter Your Password name@example.com";
 
 /**
  * Makes ready, during the splash wait, what the login screen draws: the font of the password
@@ -32,10 +35,10 @@ export function preloadLogin(): Promise<void> {
     // The fields are set up when the screen draws them.
   }
   const eye = GeneralIcon.loadFont().then(() =>
-    warmFonts([{ family: EYE_FONT, size: 20 }], EYE_GLYPHS),
+    warmFonts([{ family: EYE_FONT, size: 20, text: EYE_GLYPHS }]),
   );
   // The app declares its text faces in an effect that runs after the splash's own.
-  const text = Promise.resolve().then(() => warmFonts(LOGIN_FONTS, LOGIN_TEXT));
+  const text = Promise.resolve().then(() => warmFonts(LOGIN_FONTS));
   return Promise.all([
     eye.catch(() => {}),
     text.catch(() => {}),

@@ -1,4 +1,6 @@
+import { picturePrefix } from '../../uploads/store.ts';
 import type { Queryable } from '../types.ts';
+import { LIST_CHUNK, type ListChunk } from './chunks.ts';
 
 export interface DealRow {
   id: number;
@@ -15,13 +17,61 @@ export interface DealRow {
 export const DEAL_COLUMNS = `id, plot_id, project_name, to_char(sale_date, 'YYYY-MM-DD') AS sale_date, buyer_name, price,
   is_approved, document, created_at`;
 
-/** The agent's deals, newest first. */
-export async function dealsOf(db: Queryable, agentId: number): Promise<DealRow[]> {
-  const found = await db.query<DealRow>(
-    `SELECT ${DEAL_COLUMNS} FROM deals WHERE agent_id = $1 ORDER BY created_at DESC, id DESC`,
-    [agentId],
-  );
-  return found.rows;
+export interface DealChunk extends ListChunk {
+  /** The key of the chunk's last row, where the next chunk starts. */
+  lastAt: string | null;
+  lastId: number | null;
+}
+
+// An agent's deals, newest first, from the key $2/$3 on: the JSON objects of up to $4 rows,
+// keyed as the app reads a deal (the document's address made of $5, picturePrefix, and its
+// stored name, as pictureUrl makes it), and whether more follow (one row beyond the chunk is
+// read to tell). The creation time is written as toISOString writes it, in milliseconds.
+const dealChunk = (after: string) => `
+  WITH page AS (
+    SELECT d.*, row_number() OVER (ORDER BY d.created_at DESC, d.id DESC) AS n
+      FROM deals d WHERE d.agent_id = $1 ${after}
+     ORDER BY d.created_at DESC, d.id DESC LIMIT $4::int + 1)
+  SELECT string_agg(row_to_json(o)::text, ',' ORDER BY d.n) FILTER (WHERE d.n <= $4) AS json,
+         count(*) FILTER (WHERE d.n <= $4)::int AS rows, count(*) > $4 AS more,
+         max(d.created_at::text) FILTER (WHERE d.n = $4) AS last_at,
+         max(d.id) FILTER (WHERE d.n = $4) AS last_id
+    FROM page d CROSS JOIN LATERAL (
+      SELECT d.id, d.plot_id, d.project_name, to_char(d.sale_date, 'YYYY-MM-DD') AS sale_date,
+             d.buyer_name, d.price, d.is_approved, CASE WHEN d.document <> '' THEN $5::text || d.document END AS document,
+             to_char(d.created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS created_at) o`;
+const FIRST = dealChunk('AND $2::text IS NULL AND $3::int IS NULL');
+const NEXT = dealChunk('AND (d.created_at, d.id) < ($2::timestamptz, $3::int)');
+
+/** A chunk of an agent's deals, the first or the one after `after`; `base` as for pictureUrl. */
+export async function dealChunkOf(
+  db: Queryable,
+  agentId: number,
+  base: string,
+  after: DealChunk | null,
+  size = LIST_CHUNK,
+): Promise<DealChunk> {
+  const found = await db.query<{
+    json: string | null;
+    rows: number;
+    more: boolean;
+    last_at: string | null;
+    last_id: number | null;
+  }>(after ? NEXT : FIRST, [
+    agentId,
+    after?.lastAt ?? null,
+    after?.lastId ?? null,
+    size,
+    picturePrefix(base),
+  ]);
+  const row = found.rows[0];
+  return {
+    json: row.json,
+    rows: row.rows,
+    more: row.more,
+    lastAt: row.last_at,
+    lastId: row.last_id,
+  };
 }
 
 export interface NewDeal {
