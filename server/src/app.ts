@@ -185,6 +185,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installHandlers(app, { webDir });
+  // While draining, each answer ends its connection: a balancer's pooled connection must not
+  // be idle here when the listener closes, or a request it sends on it at that moment is lost.
+  app.addHook('onSend', (_request, reply, _payload, done) => {
+    if (ctx.lifecycle.draining) void reply.header('connection', 'close');
+    done();
+  });
   // Node checks its own request time limit only every 30 s; a body that trickles in must
   // still be whole by the limit, or its connection goes. A request without a body (neither
   // length nor chunked encoding) has nothing left to trickle.

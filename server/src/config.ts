@@ -194,6 +194,7 @@ function flag(env: Env, key: string): boolean {
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const webDir = optional(env, 'WEB_DIR') ?? './dist';
+  const trustProxy = proxyHops(env);
   return {
     port: port(env),
     host: optional(env, 'HOST') ?? '0.0.0.0',
@@ -210,11 +211,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     webDir: path.resolve(cwd, webDir),
     apiDocs: flag(env, 'API_DOCS'),
     drainTimeoutMs: positiveNumber(env, 'DRAIN_TIMEOUT_S', 10, 'seconds') * 1000,
-    drainDelayMs: positiveNumber(env, 'DRAIN_DELAY_S', 0, 'seconds', { zero: true }) * 1000,
+    // Behind a balancer, long enough for a check every second or two to see the 503 before
+    // the listener goes; alone, nothing waits to see it.
+    drainDelayMs:
+      positiveNumber(env, 'DRAIN_DELAY_S', trustProxy > 0 ? 5 : 0, 'seconds', { zero: true }) *
+      1000,
     pgliteBufferMb: Math.round(positiveNumber(env, 'PGLITE_BUFFER_MB', 32, 'megabytes')),
     pgPoolSize: positive(env, 'PG_POOL_SIZE', 10),
     statementTimeoutMs: positiveNumber(env, 'STATEMENT_TIMEOUT_S', 30, 'seconds') * 1000,
-    trustProxy: proxyHops(env),
+    trustProxy,
     allowedHosts: (optional(env, 'ALLOWED_HOSTS') ?? '')
       .split(',')
       .map((host) => host.trim().toLowerCase())

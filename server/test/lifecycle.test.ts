@@ -149,6 +149,18 @@ test(
       // still serving during the delay, but no longer ready
       assert.equal(await status(`${server.api}ready`), 503);
       assert.equal(await status(`${server.api}health`), 200);
+      // and each answer ends its connection, so a balancer keeps none idle here
+      const connection = await new Promise<string | undefined>((resolve, reject) => {
+        const agent = new http.Agent({ keepAlive: true });
+        http
+          .get(`${server.api}health`, { agent }, (response) => {
+            response.resume();
+            resolve(response.headers.connection);
+            agent.destroy();
+          })
+          .on('error', reject);
+      });
+      assert.equal(connection, 'close');
       // past the delay it takes no new connection, while the upload is still in flight
       await sleep(2000);
       assert.equal(await status(`${server.api}health`), 'refused');

@@ -134,6 +134,20 @@ describe('settings', () => {
     assert.equal(config.publicUrl, 'https://quarlo.test');
   });
 
+  test('behind a proxy the drain waits for the balancer to see it go, unless told otherwise', () => {
+    const cases: [Record<string, string>, number][] = [
+      [{}, 0],
+      [{ TRUST_PROXY: 'on' }, 5000],
+      [{ TRUST_PROXY: '2' }, 5000],
+      [{ TRUST_PROXY: 'off' }, 0],
+      [{ TRUST_PROXY: 'on', DRAIN_DELAY_S: '0' }, 0],
+      [{ TRUST_PROXY: 'on', DRAIN_DELAY_S: '2.5' }, 2500],
+    ];
+    for (const [env, delayMs] of cases) {
+      assert.equal(loadConfig(env, '/srv').drainDelayMs, delayMs, JSON.stringify(env));
+    }
+  });
+
   const invalid: [string, Record<string, string>][] = [
     ['a port out of range', { PORT: '70000' }],
     ['a port that is no number', { PORT: 'http' }],
