@@ -184,7 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (ownsDb) await db.close();
   });
 
-  installHandlers(app, { webDir });
+  installHandlers(app, { webDir, repeatIntervalMs: config.logRepeatMs });
   // While draining, each answer ends its connection: a balancer's pooled connection must not
   // be idle here when the listener closes, or a request it sends on it at that moment is lost.
   app.addHook('onSend', (_request, reply, _payload, done) => {

@@ -40,6 +40,8 @@ export interface Config {
    * client and prove nothing.
    */
   trustProxy: number;
+  /** A warning that repeats (one per request in an outage) is written once in so long. */
+  logRepeatMs: number;
   /** Host names accepted in the Host header for picture addresses when PUBLIC_URL is unset. */
   allowedHosts: string[];
   limits: Limits;
@@ -220,6 +222,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     pgPoolSize: positive(env, 'PG_POOL_SIZE', 10),
     statementTimeoutMs: positiveNumber(env, 'STATEMENT_TIMEOUT_S', 30, 'seconds') * 1000,
     trustProxy,
+    logRepeatMs: positiveNumber(env, 'LOG_REPEAT_S', 10, 'seconds') * 1000,
     allowedHosts: (optional(env, 'ALLOWED_HOSTS') ?? '')
       .split(',')
       .map((host) => host.trim().toLowerCase())

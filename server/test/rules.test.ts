@@ -104,6 +104,7 @@ describe('settings', () => {
         pgliteBufferMb: 32,
         statementTimeoutMs: 30_000,
         trustProxy: 0,
+        logRepeatMs: 10_000,
         allowedHosts: [],
         limits: {
           codeGuesses: { max: 10, windowMs: 3_600_000 },
@@ -158,6 +159,7 @@ describe('settings', () => {
     ['a drain time that is no number', { DRAIN_TIMEOUT_S: 'soon' }],
     ['a drain time of zero', { DRAIN_TIMEOUT_S: '0' }],
     ['a negative drain delay', { DRAIN_DELAY_S: '-1' }],
+    ['a log interval of zero', { LOG_REPEAT_S: '0' }],
     ['a buffer cache of zero', { PGLITE_BUFFER_MB: '0' }],
     ['a statement time limit of zero', { STATEMENT_TIMEOUT_S: '0' }],
     ['a pool of no connections', { PG_POOL_SIZE: '0' }],
