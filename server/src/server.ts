@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { removeAdminEndpoint, writeAdminEndpoint } from './admin/tokenFile.ts';
@@ -31,6 +32,9 @@ export interface RunningServer {
    */
   drain(options: { timeoutMs: number; delayMs?: number }): Promise<boolean>;
 }
+
+/** After the listener closed, how long connections just accepted have to send their request. */
+const ACCEPTED_GRACE_MS = 1000;
 
 /** How long closing the database may wait for statements still running. */
 const POOL_CLOSE_MS = 3000;
@@ -133,7 +137,15 @@ export async function startServer(
     close,
     async drain({ timeoutMs, delayMs = 0 }) {
       lifecycle.draining = true;
-      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (delayMs > 0) {
+        await sleep(delayMs);
+        // The listener goes first, its connections a moment later: one just accepted has not
+        // sent its request yet and counts as idle, and a balancer that opened it would get a
+        // reset for a request it may not send again (a POST). In that moment its request
+        // arrives, and is served like any other in flight.
+        net.Server.prototype.close.call(listening.server);
+        await sleep(ACCEPTED_GRACE_MS);
+      }
       let timer: NodeJS.Timeout | undefined;
       const cut = new Promise<false>((resolve) => {
         timer = setTimeout(() => {
