@@ -94,6 +94,7 @@ export async function startServer(
     token: adminToken,
     clock: options.clock ?? (() => new Date()),
     database: () => db,
+    dataDir: config.dataDir,
   });
   await admin.listen({ host: '127.0.0.1', port: 0 });
   const adminPort = (admin.server.address() as AddressInfo).port;

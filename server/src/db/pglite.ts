@@ -114,6 +114,7 @@ export async function openPglite(
         }),
       );
     },
+    dumpDataDir: () => db.dumpDataDir('gzip'),
     async close() {
       if (closed) return;
       closed = true;

@@ -22,6 +22,8 @@ export interface Database extends Queryable {
   readonly kind: 'pglite' | 'pg';
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** The embedded database's own dump of its data folder (a tar, gzipped). */
+  dumpDataDir?: () => Promise<Blob>;
 }
 
 export function isUniqueViolation(error: unknown): boolean {
