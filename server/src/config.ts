@@ -40,6 +40,10 @@ export interface Config {
    * client and prove nothing.
    */
   trustProxy: number;
+  /** Port of the /metrics listener (0: any free one); null serves no metrics. */
+  metricsPort: number | null;
+  /** Address of the /metrics listener: loopback unless said otherwise. */
+  metricsHost: string;
   /** A warning that repeats (one per request in an outage) is written once in so long. */
   logRepeatMs: number;
   /** Host names accepted in the Host header for picture addresses when PUBLIC_URL is unset. */
@@ -96,6 +100,16 @@ function port(env: Env): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     throw new ConfigError(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
+  }
+  return value;
+}
+
+function metricsPort(env: Env): number | null {
+  const raw = optional(env, 'METRICS_PORT');
+  if (raw === null) return null;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new ConfigError(`METRICS_PORT must be a whole number from 0 to 65535, got "${raw}"`);
   }
   return value;
 }
@@ -222,6 +236,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     pgPoolSize: positive(env, 'PG_POOL_SIZE', 10),
     statementTimeoutMs: positiveNumber(env, 'STATEMENT_TIMEOUT_S', 30, 'seconds') * 1000,
     trustProxy,
+    metricsPort: metricsPort(env),
+    metricsHost: optional(env, 'METRICS_HOST') ?? '127.0.0.1',
     logRepeatMs: positiveNumber(env, 'LOG_REPEAT_S', 10, 'seconds') * 1000,
     allowedHosts: (optional(env, 'ALLOWED_HOSTS') ?? '')
       .split(',')

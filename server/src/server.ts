@@ -10,6 +10,7 @@ import { openDatabase } from './db/open.ts';
 import type { Database } from './db/types.ts';
 import { installHandlers } from './http/handlers.ts';
 import { createLogger } from './logger.ts';
+import { listenForMetrics, type MetricsListener } from './plugins/metrics.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { lockDataDir, restrictModes } from './security/dataLock.ts';
 import { newToken } from './security/tokens.ts';
@@ -23,6 +24,8 @@ export interface RunningServer {
   url: string;
   port: number;
   adminPort: number;
+  /** Port of the /metrics listener, when METRICS_PORT is set. */
+  metricsPort: number | null;
   close(): Promise<void>;
   /**
    * Stops gracefully: readiness answers 503 (and requests are still served for delayMs), then
@@ -101,8 +104,10 @@ export async function startServer(
   await writeAdminEndpoint(tokenFile, { port: adminPort, token: adminToken, pid: process.pid });
 
   let app: FastifyInstance | null = null;
+  let metrics: MetricsListener | null = null;
   const lifecycle = { draining: false };
   const shutDown = async () => {
+    await metrics?.close();
     await app?.close();
     await admin.close();
     // The pool waits for its connections to come back; one whose statement never returns (a
@@ -121,6 +126,9 @@ export async function startServer(
     await restrictModes(config.dataDir);
     app = await buildApp({ ...options, config, db, logger, lifecycle });
     await app.listen({ host: config.host, port: config.port });
+    if (config.metricsPort !== null) {
+      metrics = await listenForMetrics(app.metrics, config.metricsHost, config.metricsPort);
+    }
   } catch (error) {
     await shutDown().catch(() => {});
     throw error;
@@ -135,6 +143,7 @@ export async function startServer(
     url: displayUrl(config.host, port),
     port,
     adminPort,
+    metricsPort: metrics?.port ?? null,
     close,
     async drain({ timeoutMs, delayMs = 0 }) {
       lifecycle.draining = true;

@@ -104,6 +104,8 @@ describe('settings', () => {
         pgliteBufferMb: 32,
         statementTimeoutMs: 30_000,
         trustProxy: 0,
+        metricsPort: null,
+        metricsHost: '127.0.0.1',
         logRepeatMs: 10_000,
         allowedHosts: [],
         limits: {
@@ -160,6 +162,7 @@ describe('settings', () => {
     ['a drain time of zero', { DRAIN_TIMEOUT_S: '0' }],
     ['a negative drain delay', { DRAIN_DELAY_S: '-1' }],
     ['a log interval of zero', { LOG_REPEAT_S: '0' }],
+    ['a metrics port out of range', { METRICS_PORT: '65536' }],
     ['a buffer cache of zero', { PGLITE_BUFFER_MB: '0' }],
     ['a statement time limit of zero', { STATEMENT_TIMEOUT_S: '0' }],
     ['a pool of no connections', { PG_POOL_SIZE: '0' }],

@@ -96,6 +96,11 @@ export async function openPg(
   let closed = false;
   return {
     kind: 'pg',
+    poolStats: () => ({
+      total: pool.totalCount,
+      inUse: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     async query<T>(sql: string, params: readonly SqlParam[] = []) {
       try {
         return toResult<T>(await pool.query(named(sql, params)));

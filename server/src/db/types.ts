@@ -22,6 +22,8 @@ export interface Database extends Queryable {
   readonly kind: 'pglite' | 'pg';
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** Connections of the pool: open, in use, and requests waiting for one (PostgreSQL). */
+  poolStats?: () => { total: number; inUse: number; waiting: number };
   /** The embedded database's own dump of its data folder (a tar, gzipped). */
   dumpDataDir?: () => Promise<Blob>;
 }
