@@ -27,6 +27,7 @@ import {
 } from './logger.ts';
 import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
+import { installDeadline } from './plugins/deadline.ts';
 import { installMetrics } from './plugins/metrics.ts';
 import type { Lifecycle } from './routes/health.ts';
 import { publicApi, signedInApi } from './routes/plugins.ts';
@@ -187,6 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installHandlers(app, { webDir, repeatIntervalMs: config.logRepeatMs });
   app.decorate('metrics', installMetrics(app, { db, dataDir: config.dataDir }));
+  installDeadline(app, config.requestDeadlineMs);
   // While draining, each answer ends its connection: a balancer's pooled connection must not
   // be idle here when the listener closes, or a request it sends on it at that moment is lost.
   app.addHook('onSend', (_request, reply, _payload, done) => {

@@ -34,6 +34,15 @@ export interface Config {
    * cancels it, so that a stuck statement cannot hold one of the pool's connections for good.
    */
   statementTimeoutMs: number;
+  /** On PostgreSQL, how long a request waits for a free connection before it is answered 503. */
+  poolWaitMs: number;
+  /** On PostgreSQL, the part of the pool kept for routes that write pictures. */
+  uploadPoolShare: number;
+  /**
+   * Every request is answered at most so long after its body arrived: 503 when its work is
+   * not done by then, instead of a connection a proxy cuts without an answer.
+   */
+  requestDeadlineMs: number;
   /**
    * How many reverse proxies stand in front (0: none). The limits per client use the address
    * in X-Forwarded-For that the outermost of them wrote: entries before it were sent by the
@@ -100,6 +109,16 @@ function port(env: Env): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     throw new ConfigError(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
+  }
+  return value;
+}
+
+function share(env: Env): number {
+  const raw = optional(env, 'UPLOAD_POOL_SHARE');
+  if (raw === null) return 0.5;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0 || value >= 1) {
+    throw new ConfigError(`UPLOAD_POOL_SHARE must be a number between 0 and 1, got "${raw}"`);
   }
   return value;
 }
@@ -235,6 +254,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     pgliteBufferMb: Math.round(positiveNumber(env, 'PGLITE_BUFFER_MB', 32, 'megabytes')),
     pgPoolSize: positive(env, 'PG_POOL_SIZE', 10),
     statementTimeoutMs: positiveNumber(env, 'STATEMENT_TIMEOUT_S', 30, 'seconds') * 1000,
+    poolWaitMs: positiveNumber(env, 'POOL_WAIT_S', 5, 'seconds') * 1000,
+    uploadPoolShare: share(env),
+    requestDeadlineMs: positiveNumber(env, 'REQUEST_DEADLINE_S', 25, 'seconds') * 1000,
     trustProxy,
     metricsPort: metricsPort(env),
     metricsHost: optional(env, 'METRICS_HOST') ?? '127.0.0.1',

@@ -47,6 +47,11 @@ export function errorHandler(
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  // Answered already at its deadline: what failed after it has been told (and rolled back).
+  if (reply.sent) {
+    request.log.debug({ err: error }, 'failed after its answer');
+    return;
+  }
   const known = answer(error);
   if (known) {
     const [status, message] = known;

@@ -16,8 +16,8 @@ async function databaseAnswers(db: Database, timeoutMs: number): Promise<boolean
   const late = new Promise<boolean>((resolve) => {
     timer = setTimeout(() => resolve(false), timeoutMs);
   });
-  const answer = db.query('SELECT 1').then(
-    () => true,
+  const answer = (db.answers ? db.answers(timeoutMs) : db.query('SELECT 1')).then(
+    (answered) => answered !== false,
     () => false,
   );
   try {
