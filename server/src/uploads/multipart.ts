@@ -1,8 +1,10 @@
+import { createHash, type Hash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { HttpError, MESSAGES } from '../http/errors.ts';
-import type { PictureStore } from './store.ts';
+import type { IncomingFile, PictureStore } from './store.ts';
 
 /**
  * The routes that take uploads, in a scope of their own with the multipart parser: only they
@@ -36,6 +38,23 @@ export interface MultipartForm {
   files: Record<string, string>;
   /** Sizes in bytes of the stored files, by part name. */
   sizes: Record<string, number>;
+  /** SHA-256 (hex) of each picture part as it was received, by part name. */
+  digests: Record<string, string>;
+}
+
+/** The part with its bytes hashed on their way to the store. */
+function hashing(part: IncomingFile, digest: Hash): IncomingFile {
+  const source = part.file;
+  const chunks = (async function* () {
+    for await (const chunk of source as AsyncIterable<Buffer>) {
+      digest.update(chunk);
+      yield chunk;
+    }
+  })();
+  const file = Object.defineProperty(Readable.from(chunks, { objectMode: false }), 'truncated', {
+    get: () => source.truncated,
+  });
+  return { ...part, file };
 }
 
 /** Errors of the multipart plugin carry their status; the parser's own (a broken body) do not. */
@@ -58,7 +77,7 @@ export async function readMultipart(
   pictureParts: Readonly<Record<string, string>>,
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new HttpError(415, MESSAGES.unsupportedType);
-  const form: MultipartForm = { fields: {}, files: {}, sizes: {} };
+  const form: MultipartForm = { fields: {}, files: {}, sizes: {}, digests: {} };
   let refusal: HttpError | null = null;
   // A failure of the upload folder is the server's; the parser's failures are the request's.
   let storeFailure: unknown = null;
@@ -89,9 +108,11 @@ export async function readMultipart(
         continue;
       }
       try {
-        const stored = await store.save(part, label);
+        const digest = createHash('sha256');
+        const stored = await store.save(hashing(part, digest), label);
         form.files[part.fieldname] = stored.name;
         form.sizes[part.fieldname] = stored.bytes;
+        form.digests[part.fieldname] = digest.digest('hex');
       } catch (error) {
         // Keep reading so the reply goes out after the whole request has arrived.
         if (error instanceof HttpError && error.statusCode === 400) refusal ??= error;
