@@ -111,7 +111,7 @@ for (const mode of modes) {
   test(
     `${mode.name}: a backup under load restores every acknowledged deal and picture`,
     { skip: mode.skip, timeout: 180_000 },
-    async () => {
+    async (t) => {
       const { server, env } = await mode.source();
       const restoreDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-restore-'));
       const backupFile = path.join(await mkdtemp(path.join(os.tmpdir(), 'quarlo-backup-')), 'b');
@@ -183,6 +183,10 @@ for (const mode of modes) {
           }
         }
         assert.ok(found >= 15, `${found} deals restored`);
+        const before = [...acknowledged.values()].filter((deal) => deal.at < backupStarted).length;
+        t.diagnostic(
+          `deals acknowledged ${acknowledged.size} (${before} before the backup began), restored ${found}, each with its picture`,
+        );
       } finally {
         await restored?.stop();
         await server.stop();

@@ -119,6 +119,7 @@ test(
         .filter((line) => line.msg.startsWith('database unavailable'));
       const firsts = warnings.filter((line) => line.repeated === undefined);
       const told = warnings.reduce((sum, line) => sum + (line.repeated ?? 1), 0);
+      t.diagnostic(`${warnings.length} warning lines for ${unavailable.length} answers 503`);
       assert.equal(told, unavailable.length, 'each 503 is in the log, once or in a count');
       assert.ok(
         warnings.length < unavailable.length,
