@@ -198,6 +198,44 @@ for (const mode of modes) {
   );
 }
 
+test('embedded: with no server running, the tool backs the folder up itself', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-backup-'));
+  const source = path.join(dir, 'source');
+  const target = path.join(dir, 'target');
+  const file = path.join(dir, 'backup');
+  try {
+    const server = await startTestServer({ dataDir: source, databaseUrl: null });
+    const api = new Api(server);
+    const agent = await signUpAgent(api, { approved: true });
+    for (const plotId of ['S-1', 'S-2']) {
+      assertOk(
+        await api.form('POST', 'deals', dealForm(plotId, pictureOf(plotId)), agent.token),
+        201,
+      );
+    }
+    await server.stop();
+    const backup = await admin({ DATA_DIR: source, DATABASE_URL: '' }, 'backup', file);
+    assert.equal(backup.code, 0, backup.output);
+    const restore = await admin({ DATA_DIR: target, DATABASE_URL: '' }, 'restore', file);
+    assert.equal(restore.code, 0, restore.output);
+    const restored = await startTestServer({ dataDir: target, databaseUrl: null });
+    try {
+      const reply = await new Api(restored).get('deals', agent.token);
+      assertOk(reply);
+      const rows = (reply.body.data as { rows: { plot_id: string; document: string }[] }).rows;
+      assert.deepEqual(rows.map((row) => row.plot_id).sort(), ['S-1', 'S-2']);
+      for (const row of rows) {
+        const picture = Buffer.from(await (await fetch(row.document)).arrayBuffer());
+        assert.ok(picture.equals(pictureOf(row.plot_id)), row.plot_id);
+      }
+    } finally {
+      await restored.stop();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
 test('restore refuses a file that is not a backup', async () => {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-restore-'));
   try {
