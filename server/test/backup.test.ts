@@ -236,6 +236,21 @@ test('embedded: with no server running, the tool backs the folder up itself', as
   }
 });
 
+test('on PostgreSQL without pg_dump, the backup says what to install', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-backup-'));
+  try {
+    const answer = await admin(
+      { PATH: dir, DATA_DIR: dir, DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' },
+      'backup',
+      path.join(dir, 'backup'),
+    );
+    assert.equal(answer.code, 1);
+    assert.match(answer.output, /pg_dump was not found: install PostgreSQL's client programs/);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
 test('restore refuses a file that is not a backup', async () => {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-restore-'));
   try {
