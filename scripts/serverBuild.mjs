@@ -8,6 +8,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serverBuildDir = path.join(root, 'server', 'build');
 const sources = path.join(root, 'server', 'src');
+// The input rules the server shares with the app and the back office, bundled into the build.
+const sharedRules = path.join(root, 'shared-rules');
 const entries = { main: 'main.ts', admin: 'admin.ts' };
 
 /** Newest modification time of a file or of any file below a folder. */
@@ -29,7 +31,8 @@ function builtAt() {
 
 /** Builds when needed; returns true when it built. */
 export async function ensureServerBuild({ force = false } = {}) {
-  if (!force && builtAt() >= newestChange(sources)) return false;
+  const changed = Math.max(newestChange(sources), newestChange(sharedRules));
+  if (!force && builtAt() >= changed) return false;
   const { build, stop } = await import('esbuild');
   await build({
     entryPoints: Object.fromEntries(

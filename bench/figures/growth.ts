@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { TestDatabase } from '../../server/src/testing.ts';
+import type { TestDatabase } from '../../server/testing/testServer.ts';
 import { interleavedLatency } from '../lib/latency.ts';
 import type { Postgres } from '../lib/postgres.ts';
 import { ms, ratio, type FigureResult, type Row } from '../lib/report.ts';

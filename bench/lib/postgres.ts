@@ -1,5 +1,5 @@
-import { findPgBin, startPgCluster } from '../../server/src/localCluster.ts';
-import { createTestDatabase, type TestDatabase } from '../../server/src/testing.ts';
+import { findPgBin, startPgCluster } from '../../server/testing/localCluster.ts';
+import { createTestDatabase, type TestDatabase } from '../../server/testing/testServer.ts';
 
 export interface Postgres {
   /** Where the server came from, for the report. */

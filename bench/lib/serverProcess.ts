@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { startChildServer, type ChildServer } from '../../server/src/testing.ts';
+import { startChildServer, type ChildServer } from '../../server/testing/testServer.ts';
 
 export interface ServerOptions {
   dataDir: string;

@@ -8,17 +8,18 @@ import path from 'node:path';
 
 import Fastify, { type FastifyRequest } from 'fastify';
 
+import { toProfile } from '../../server/src/accounts/profile.ts';
+import { directMembersJson } from '../../server/src/db/repositories/members.ts';
 import {
   SESSION_WITH_PROFILE,
-  toProfile,
   type ProfileRow,
-} from '../../server/src/accounts/profile.ts';
-import { directMembersJson } from '../../server/src/accounts/members.ts';
+} from '../../server/src/db/repositories/profiles.ts';
+import { DEAL_COLUMNS, type DealRow } from '../../server/src/db/repositories/deals.ts';
 import { openPg } from '../../server/src/db/pg.ts';
 import { openPglite } from '../../server/src/db/pglite.ts';
 import type { Database } from '../../server/src/db/types.ts';
 import { JSON_TYPE, okJson } from '../../server/src/http/envelope.ts';
-import { DEAL_COLUMNS, toDeal, type DealRow } from '../../server/src/deals/deal.ts';
+import { toDeal } from '../../server/src/deals/deal.ts';
 
 const SESSION = `SELECT a.id, s.expires_at FROM sessions s JOIN agents a ON a.id = s.agent_id
   WHERE s.token_hash = $1`;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { startPrism } from '../../server/src/prismProxy';
+import { startPrism } from '../../server/testing/prismProxy';
 import type { RunningServer } from './server';
 
 export interface ContractProxy {

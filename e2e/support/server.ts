@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { startChildServer, type ChildServer } from '../../server/src/childServer';
+import { startChildServer, type ChildServer } from '../../server/testing/childServer';
 import { repoRoot, webDir } from './paths';
 import type { Picture } from './pictures';
 

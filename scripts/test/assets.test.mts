@@ -14,7 +14,7 @@ import {
   TEXT_RANGES,
   TEXT_REST_RANGES,
 } from '../../src/ui/glyphs.ts';
-import { FONTS } from '../../src/ui/theme.ts';
+import { FONTS } from '../../src/theme/index.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const fontsDir = path.join(root, 'src', 'assets', 'fonts');
@@ -42,7 +42,7 @@ describe('the packaged fonts', () => {
 
   test('the text faces packaged are the faces the styles use', () => {
     const code = sourceFiles(path.join(root, 'src'))
-      .filter((file) => !file.endsWith(path.join('ui', 'theme.ts')))
+      .filter((file) => !file.endsWith(path.join('theme', 'index.ts')))
       .map((file) => readFileSync(file, 'utf8'))
       .join('\n');
     const families = FONTS as unknown as Record<string, string>;

@@ -3,7 +3,7 @@
 // the operation documents, never a 5xx, and a body that fits the document.
 import * as fc from 'fast-check';
 import { METHODS, type OpenApiDocument, type Operation } from '../src/contract/document.ts';
-import { ContractChecker } from '../src/contract/replies.ts';
+import { ContractChecker } from '../testing/replies.ts';
 import { CONTROL_CHARACTERS, SchemaArbitraries, type Schema } from './arbitraries.ts';
 import { send, type Outgoing } from './client.ts';
 

@@ -1,6 +1,6 @@
 // The app's roads through the API, sent through the validating proxy: every request must fit
 // the document, and every reply too.
-import { ContractChecker } from '../src/contract/replies.ts';
+import { ContractChecker } from '../testing/replies.ts';
 import { PicturePart } from './arbitraries.ts';
 import { send, type Incoming, type Outgoing } from './client.ts';
 

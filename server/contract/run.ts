@@ -10,12 +10,12 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { contractDocument } from '../src/contract/document.ts';
-import { ContractChecker } from '../src/contract/replies.ts';
-import { readLatestCode, startTestServer, type TestServer } from '../src/testing.ts';
+import { ContractChecker } from '../testing/replies.ts';
+import { readLatestCode, startTestServer, type TestServer } from '../testing/testServer.ts';
 import { send } from './client.ts';
 import { fuzzOperation, operations, type OperationReport } from './fuzz.ts';
 import { runJourneys, type OwnServer } from './journeys.ts';
-import { startPrism, type Prism } from '../src/prismProxy.ts';
+import { startPrism, type Prism } from '../testing/prismProxy.ts';
 
 const { values } = parseArgs({
   options: {

@@ -1,7 +1,7 @@
 import { callAdminEndpoint } from '../src/admin/client.ts';
 import { readAdminEndpoint } from '../src/admin/tokenFile.ts';
 import { adminTokenPath } from '../src/config.ts';
-import { readMails } from '../src/testing.ts';
+import { readMails } from '../testing/testServer.ts';
 import { call, describe, succeeded } from './client.ts';
 
 export const SOAK_PASSWORD = 'Soak1!pass';

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { REPO_ROOT } from '../src/paths.ts';
-import { createTestDatabase, startChildServer, type ChildServer } from '../src/testing.ts';
+import { createTestDatabase, startChildServer, type ChildServer } from '../testing/testServer.ts';
 import { JPEG } from '../test/helpers.ts';
 import { reconcile, runFleetLoad, seedAgents } from './fleet.ts';
 import type { Tally } from './tally.ts';

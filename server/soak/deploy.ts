@@ -16,9 +16,9 @@ import {
   freePort,
   startPgCluster,
   type PgCluster,
-} from '../src/localCluster.ts';
+} from '../testing/localCluster.ts';
 import { REPO_ROOT } from '../src/paths.ts';
-import { createTestDatabase, startChildServer, type ChildServer } from '../src/testing.ts';
+import { createTestDatabase, startChildServer, type ChildServer } from '../testing/testServer.ts';
 import { JPEG, dealForm, documentsForm } from '../test/helpers.ts';
 import { call, describe, succeeded } from './client.ts';
 import { headersOf, reconcile, runFleetLoad, seedAgents, type FleetAgent } from './fleet.ts';

@@ -10,7 +10,7 @@ import {
   startChildServer,
   type ChildServer,
   type TestDatabase,
-} from '../src/testing.ts';
+} from '../testing/testServer.ts';
 import { JPEG, dealForm } from '../test/helpers.ts';
 import { SOAK_PASSWORD, listedDeals, signUpAgents, type SoakAgent } from './agents.ts';
 import { call } from './client.ts';

@@ -1,6 +1,6 @@
 // Many agents at once for a fixed time: sign-in, profile, team, deal registration and deal
 // list, on loopback, each loop bounded in rounds and in time.
-import { readMails, startTestServer } from '../src/testing.ts';
+import { readMails, startTestServer } from '../testing/testServer.ts';
 import { findLeaks } from '../test/logSecrets.ts';
 import { dealForm } from '../test/helpers.ts';
 import { SOAK_PASSWORD, inBatches, listedDeals, signUpAgents } from './agents.ts';

@@ -50,55 +50,31 @@ export interface LoggerOptions {
   stream?: DestinationStream;
 }
 
-type BatchedStream = DestinationStream & { flush(done?: () => void): void };
+type AsyncDestination = ReturnType<typeof pino.destination>;
 
-let stdout: BatchedStream | null = null;
+let stdout: AsyncDestination | null = null;
 
 /**
- * Standard output, with the lines of one turn of the event loop written together. Under load
- * a turn answers many requests, and a write for each line (a hand-over to the I/O thread and
- * back) cost about as much as putting the line together. One for the process, so that lines
- * keep their order whichever logger wrote them; what is pending at exit is written then.
+ * Standard output, written asynchronously: lines gather in a buffer while a write is under
+ * way, so that under load the event loop never waits for the terminal or the pipe. One for
+ * the process, so that lines keep their order whichever logger wrote them.
  */
-export function batchedStdout(): BatchedStream {
-  return (stdout ??= batched());
+export function asyncStdout(): AsyncDestination {
+  // minLength 1: every line goes out at once, and flush() waits for what is under way.
+  return (stdout ??= pino.destination({ dest: 1, sync: false, minLength: 1 }));
 }
 
-function batched(): BatchedStream {
-  const target = pino.destination(1);
-  let pending = '';
-  let scheduled = false;
-  const take = () => {
-    const text = pending;
-    pending = '';
-    return text;
-  };
-  const writeOut = () => {
-    scheduled = false;
-    if (pending !== '') target.write(take());
-  };
-  process.once('exit', () => {
-    if (pending === '') return;
-    try {
-      target.write(take());
-      target.flushSync();
-    } catch {
-      // standard output is gone; nothing is left to tell
-    }
-  });
-  return {
-    write(line: string) {
-      pending += line;
-      if (!scheduled) {
-        scheduled = true;
-        setImmediate(writeOut);
-      }
-    },
-    flush(done?: () => void) {
-      if (pending !== '') target.write(take());
-      target.flush(done as (error?: Error) => void);
-    },
-  };
+/**
+ * Ends the process once every log line is out. On a bare process.exit pino writes the
+ * buffered lines, but a write still under way in the thread pool can be lost or land after
+ * them; the server leaves through here instead.
+ */
+export function exitAfterLogs(code: number): void {
+  const exit = () => process.exit(code);
+  if (!stdout) return exit();
+  // Standard output that no longer drains (a reader gone) must not keep the process.
+  setTimeout(exit, 2000).unref();
+  stdout.flush(exit);
 }
 
 export function createLogger(options: LoggerOptions = {}): Logger {
@@ -112,7 +88,7 @@ export function createLogger(options: LoggerOptions = {}): Logger {
         },
       },
     },
-    options.stream ?? batchedStdout(),
+    options.stream ?? asyncStdout(),
   );
 }
 

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { loadConfig, outboxPath } from './config.ts';
 import { describeError } from './http/errors.ts';
+import { exitAfterLogs } from './logger.ts';
 import { startServer } from './server.ts';
 
 async function main(): Promise<void> {
@@ -34,11 +35,11 @@ async function main(): Promise<void> {
     server.drain({ timeoutMs: config.drainTimeoutMs, delayMs }).then(
       (finished) => {
         if (!finished) server.app.log.warn('requests still running at the drain limit were cut');
-        process.exit(0);
+        exitAfterLogs(0);
       },
       (error: unknown) => {
         process.stderr.write(`Stopping failed: ${String(error)}\n`);
-        process.exit(1);
+        exitAfterLogs(1);
       },
     );
   };
@@ -48,5 +49,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   process.stderr.write(`Quarlo server could not start: ${describeError(error)}\n`);
-  process.exit(1);
+  exitAfterLogs(1);
 });

@@ -14,7 +14,7 @@ import {
   startTestServer,
   type TestDatabase,
   type TestServer,
-} from '../src/testing.ts';
+} from '../testing/testServer.ts';
 import { Api, JPEG, assertOk, picture, signUpAgent, type Agent } from './helpers.ts';
 
 const REPO = path.resolve(__dirname, '../..');

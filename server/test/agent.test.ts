@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { describe, test } from 'node:test';
+import { useTestServer } from '../testing/useTestServer.ts';
 import { Api, assertOk, assertRefused, signUpAgent, uniqueEmail, type Agent } from './helpers.ts';
 
 interface Member {
@@ -13,8 +13,6 @@ interface Member {
   commision: number;
 }
 
-let server: TestServer;
-let api: Api;
 // top: a level-1 agent; lead: added by top at level 2 and signed up; rookie: invited by lead;
 // outsider: a level-1 agent of another network.
 let top: Agent;
@@ -41,9 +39,7 @@ function check(token: string, email: string) {
   return api.get(`agent/check/${encodeURIComponent(email)}`, token);
 }
 
-before(async () => {
-  server = await startTestServer();
-  api = new Api(server);
+const server = useTestServer({}, async () => {
   top = await signUpAgent(api, { name: 'Top Agent', approved: true });
   outsider = await signUpAgent(api, { name: 'Other Agent', approved: true });
   const leadEmail = uniqueEmail('lead');
@@ -65,7 +61,7 @@ before(async () => {
     201,
   );
 });
-after(() => server?.stop());
+const api = new Api(server);
 
 describe('adding members', () => {
   test('an invitee who signs up keeps sponsor and level', async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { test } from 'node:test';
+import { useTestServer } from '../testing/useTestServer.ts';
 import {
   Api,
   assertOk,
@@ -13,13 +13,8 @@ import {
   type Agent,
 } from './helpers.ts';
 
-let server: TestServer;
-let api: Api;
-before(async () => {
-  server = await startTestServer();
-  api = new Api(server);
-});
-after(() => server?.stop());
+const server = useTestServer();
+const api = new Api(server);
 
 const addMember = (agent: Agent) =>
   api.json(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { readLatestCode, readMails, startTestServer, type TestServer } from '../src/testing.ts';
+import { describe, test } from 'node:test';
+import { readLatestCode, readMails } from '../testing/testServer.ts';
+import { useTestServer } from '../testing/useTestServer.ts';
 import {
   Api,
   PASSWORD,
@@ -13,18 +14,12 @@ import {
 
 const MINUTE = 60_000;
 const clock = movableClock();
-let server: TestServer;
-let api: Api;
-
-before(async () => {
-  server = await startTestServer({
-    clock: clock.now,
-    authRateLimit: { max: 1000, timeWindowMs: MINUTE },
-    env: { SIGN_UPS: '1000' },
-  });
-  api = new Api(server);
+const server = useTestServer({
+  clock: clock.now,
+  authRateLimit: { max: 1000, timeWindowMs: MINUTE },
+  env: { SIGN_UPS: '1000' },
 });
-after(() => server?.stop());
+const api = new Api(server);
 
 function signUp(email: string, overrides: Record<string, unknown> = {}) {
   return api.json('POST', 'auth/sign-up', {

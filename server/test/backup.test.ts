@@ -10,7 +10,7 @@ import { test } from 'node:test';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { REPO_ROOT } from '../src/paths.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { Api, JPEG, assertOk, dealForm, signUpAgent } from './helpers.ts';
 
 const run = promisify(execFile);

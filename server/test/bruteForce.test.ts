@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { replaceCode } from '../src/accounts/codes.ts';
 import { hashPassword } from '../src/security/passwords.ts';
-import { readLatestCode, startTestServer, type TestServer } from '../src/testing.ts';
+import { readLatestCode } from '../testing/testServer.ts';
+import { useTestServer } from '../testing/useTestServer.ts';
 import {
   Api,
   PASSWORD,
@@ -25,13 +26,8 @@ function wrongCodes(code: string, count: number): string[] {
 }
 
 describe('guessing codes', () => {
-  let server: TestServer;
-  let api: Api;
-  before(async () => {
-    server = await startTestServer({ authRateLimit: { max: 1000, timeWindowMs: 60_000 } });
-    api = new Api(server);
-  });
-  after(() => server?.stop());
+  const server = useTestServer({ authRateLimit: { max: 1000, timeWindowMs: 60_000 } });
+  const api = new Api(server);
 
   const reset = (agent: Agent, otp: string) =>
     api.json('POST', 'auth/password/reset', {
@@ -86,13 +82,8 @@ describe('guessing codes', () => {
 
 describe('request limits per address', () => {
   const LIMIT = 3;
-  let server: TestServer;
-  let api: Api;
-  before(async () => {
-    server = await startTestServer({ authRateLimit: { max: LIMIT, timeWindowMs: 60_000 } });
-    api = new Api(server);
-  });
-  after(() => server?.stop());
+  const server = useTestServer({ authRateLimit: { max: LIMIT, timeWindowMs: 60_000 } });
+  const api = new Api(server);
 
   interface Attempts {
     /** A request that fails on its own (or, for the code senders, one more request). */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { readLatestCode, readMails, startTestServer, type TestServer } from '../src/testing.ts';
+import { describe, test } from 'node:test';
+import { readLatestCode, readMails } from '../testing/testServer.ts';
+import { useTestServer } from '../testing/useTestServer.ts';
 import {
   Api,
   PASSWORD,
@@ -86,17 +87,12 @@ const PURPOSES: [string, Purpose][] = [
 
 describe('the budget of wrong codes per account', () => {
   const clock = movableClock();
-  let server: TestServer;
-  let api: Api;
-  before(async () => {
-    server = await startTestServer({
-      clock: clock.now,
-      authRateLimit: { max: 1000, timeWindowMs: 60_000 },
-      env: { CODE_GUESSES: '10', CODE_MAILS: '1000' },
-    });
-    api = new Api(server);
+  const server = useTestServer({
+    clock: clock.now,
+    authRateLimit: { max: 1000, timeWindowMs: 60_000 },
+    env: { CODE_GUESSES: '10', CODE_MAILS: '1000' },
   });
-  after(() => server?.stop());
+  const api = new Api(server);
 
   for (const [name, purpose] of PURPOSES) {
     test(`${name}: fresh codes do not refill it; past it even the right code gets 429`, async () => {
@@ -142,16 +138,11 @@ describe('the budget of wrong codes per account', () => {
 });
 
 describe('codes mailed per address', () => {
-  let server: TestServer;
-  let api: Api;
-  before(async () => {
-    server = await startTestServer({
-      authRateLimit: { max: 1000, timeWindowMs: 60_000 },
-      env: { CODE_MAILS: '3' },
-    });
-    api = new Api(server);
+  const server = useTestServer({
+    authRateLimit: { max: 1000, timeWindowMs: 60_000 },
+    env: { CODE_MAILS: '3' },
   });
-  after(() => server?.stop());
+  const api = new Api(server);
 
   for (const [name, purpose] of PURPOSES) {
     test(`${name}: past the budget no mail is sent and the answer is 429`, async () => {
@@ -177,13 +168,8 @@ describe('codes mailed per address', () => {
 });
 
 describe('sign-ups per client address', () => {
-  let server: TestServer;
-  let api: Api;
-  before(async () => {
-    server = await startTestServer({ env: { SIGN_UPS: '5' } });
-    api = new Api(server);
-  });
-  after(() => server?.stop());
+  const server = useTestServer({ env: { SIGN_UPS: '5' } });
+  const api = new Api(server);
 
   test('a run of sign-ups from one client is cut off with 429, the "exists" answer too', async () => {
     const taken = await signUpAgent(api);

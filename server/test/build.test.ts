@@ -8,7 +8,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
 import { REPO_ROOT } from '../src/paths.ts';
-import { createTestDatabase, startChildServer } from '../src/testing.ts';
+import { createTestDatabase, startChildServer } from '../testing/testServer.ts';
 import { Api, signUpAgent } from './helpers.ts';
 
 const run = promisify(execFile);

@@ -12,8 +12,8 @@ import type { RouteOptions } from 'fastify';
 import { PicturePart, SchemaArbitraries } from '../contract/arbitraries.ts';
 import { operations } from '../contract/fuzz.ts';
 import { METHODS, contractDocument } from '../src/contract/document.ts';
-import { ContractChecker } from '../src/contract/replies.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { ContractChecker } from '../testing/replies.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 
 const run = promisify(execFile);
 const addFormats = ((addFormatsModule as unknown as { default?: unknown }).default ??

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { useTestServer } from '../testing/useTestServer.ts';
 import {
   Api,
   JPEG,
@@ -26,15 +26,11 @@ const CONTROLS: [string, string][] = [
   ['CSI (C1)', '\u009b'],
 ];
 
-let server: TestServer;
-let api: Api;
 let agent: Agent;
-before(async () => {
-  server = await startTestServer({ env: { SIGN_UPS: '1000', UPLOADS: '1000' } });
-  api = new Api(server);
+const server = useTestServer({ env: { SIGN_UPS: '1000', UPLOADS: '1000' } }, async () => {
   agent = await signUpAgent(api, { approved: true });
 });
-after(() => server?.stop());
+const api = new Api(server);
 
 function deal(field: 'plot_id' | 'buyer_name', value: string): FormData {
   const form = dealForm('CTRL-1');

@@ -9,7 +9,7 @@ import { readAdminEndpoint } from '../src/admin/tokenFile.ts';
 import { callAdminEndpoint } from '../src/admin/client.ts';
 import { describeError } from '../src/http/errors.ts';
 import { lockPath } from '../src/security/dataLock.ts';
-import { startChildServer, startTestServer, type ChildServer } from '../src/testing.ts';
+import { startChildServer, startTestServer, type ChildServer } from '../testing/testServer.ts';
 import { Api, assertOk, dealForm, signUpAgent } from './helpers.ts';
 
 const folders: string[] = [];

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { MESSAGES } from '../src/http/errors.ts';
-import { startTestServer } from '../src/testing.ts';
+import { startTestServer } from '../testing/testServer.ts';
 import { Api, assertOk, dealForm, signUpAgent, type Agent } from './helpers.ts';
-import { NO_PG_BIN, findPgBin, startPgCluster } from '../src/localCluster.ts';
+import { NO_PG_BIN, findPgBin, startPgCluster } from '../testing/localCluster.ts';
 
 const pgBin = findPgBin();
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Deal } from '../src/deals/deal.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { useTestServer } from '../testing/useTestServer.ts';
 import {
   Api,
   JPEG,
@@ -17,8 +17,6 @@ import {
 
 // 20:00 UTC on the 14th is already 01:30 on the 15th in India (and 10:00 in UTC+14).
 const NOW = new Date('2025-06-14T20:00:00Z');
-let server: TestServer;
-let api: Api;
 let agent: Agent;
 
 const FIELDS = {
@@ -47,12 +45,10 @@ async function deals(token: string): Promise<Deal[]> {
   return (reply.body.data as { rows: Deal[] }).rows;
 }
 
-before(async () => {
-  server = await startTestServer({ clock: () => NOW });
-  api = new Api(server);
+const server = useTestServer({ clock: () => NOW }, async () => {
   agent = await signUpAgent(api, { approved: true });
 });
-after(() => server?.stop());
+const api = new Api(server);
 
 describe('registering deals', () => {
   test('registered deals are listed newest first, with the values as sent', async () => {

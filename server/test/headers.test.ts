@@ -3,8 +3,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { securityHeaders } from '../src/http/securityHeaders.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { securityHeaders } from '../src/plugins/securityHeaders.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 
 const DEV_ORIGIN = 'http://localhost:8081';
 const PICTURES = 'https://pictures.quarlo.test';
@@ -30,7 +30,7 @@ before(async () => {
   configured = await startTestServer({
     webDir,
     publicUrl: `${PICTURES}/base`,
-    env: { CORS_ORIGINS: DEV_ORIGIN },
+    env: { CORS_ORIGINS: DEV_ORIGIN, API_DOCS: 'true' },
   });
   plain = await startTestServer({ webDir });
 });
@@ -74,27 +74,12 @@ describe('the content security policy of the web app', () => {
 
   test('without CORS origins or PUBLIC_URL, requests and pictures stay on this server', async () => {
     const directives = policy(
-      (await fetch(`${plain.url}/Login`)).headers.get('content-security-policy'),
+      (await fetch(`${plain.url}/Login`, { headers: { accept: 'text/html' } })).headers.get(
+        'content-security-policy',
+      ),
     );
     assert.deepEqual(directives.get('connect-src'), ["'self'", 'blob:']);
     assert.deepEqual(directives.get('img-src'), ["'self'", 'blob:', 'data:']);
-  });
-
-  test('pages, answers and refusals carry the other protective headers', async () => {
-    const addresses = [
-      `${configured.url}/`,
-      `${configured.apiUrl}health`,
-      // refused by the token check (401) and by the router (404)
-      `${configured.apiUrl}auth/profile`,
-      `${configured.apiUrl}no-such-route`,
-    ];
-    for (const address of addresses) {
-      const headers = (await fetch(address)).headers;
-      assert.equal(headers.get('x-content-type-options'), 'nosniff', address);
-      assert.equal(headers.get('x-frame-options'), 'SAMEORIGIN', address);
-      assert.equal(headers.get('referrer-policy'), 'no-referrer', address);
-      assert.ok(headers.get('content-security-policy'), address);
-    }
   });
 
   test('a policy that would differ per request is refused, not frozen at start', () => {
@@ -108,5 +93,59 @@ describe('the content security policy of the web app', () => {
         }),
       /scriptSrc directive depends on the request/,
     );
+  });
+});
+
+describe('which replies carry which protective headers', () => {
+  const PAGE = { accept: 'text/html' };
+  // [what, address below the server, request headers]
+  const pages: [string, string, Record<string, string>][] = [
+    ['the web app', '/', {}],
+    ['a page address drawn by the app', '/Login', PAGE],
+    ['the API document page', '/api/docs', {}],
+  ];
+  const answers: [string, string, Record<string, string>][] = [
+    ['an answer', '/api/health', {}],
+    ['a refusal of the token check', '/api/auth/profile', {}],
+    ['a refusal of the router', '/api/no-such-route', PAGE],
+    ['a missing file', '/missing.js', {}],
+  ];
+  const PAGE_ONLY: [string, RegExp][] = [
+    ['content-security-policy', /default-src 'self'/],
+    ['cross-origin-opener-policy', /^same-origin$/],
+    ['x-frame-options', /^SAMEORIGIN$/],
+    ['x-permitted-cross-domain-policies', /^none$/],
+    ['origin-agent-cluster', /^\?1$/],
+    ['x-download-options', /^noopen$/],
+    ['x-dns-prefetch-control', /^off$/],
+  ];
+  const EVERY: [string, RegExp][] = [
+    ['x-content-type-options', /^nosniff$/],
+    ['referrer-policy', /^no-referrer$/],
+    ['strict-transport-security', /^max-age=\d+; includeSubDomains$/],
+  ];
+
+  for (const [what, address, headers] of pages) {
+    test(`${what} carries the page headers`, async () => {
+      const reply = await fetch(`${configured.url}${address}`, { headers });
+      assert.match(reply.headers.get('content-type') ?? '', /^text\/html/);
+      for (const [name, value] of [...EVERY, ...PAGE_ONLY])
+        assert.match(reply.headers.get(name) ?? '', value, name);
+    });
+  }
+
+  for (const [what, address, headers] of answers) {
+    test(`${what} in JSON carries only what a JSON reply needs, and is not cached`, async () => {
+      const reply = await fetch(`${configured.url}${address}`, { headers });
+      assert.match(reply.headers.get('content-type') ?? '', /^application\/json/);
+      for (const [name, value] of EVERY) assert.match(reply.headers.get(name) ?? '', value, name);
+      assert.equal(reply.headers.get('cache-control'), 'no-store');
+      for (const [name] of PAGE_ONLY) assert.equal(reply.headers.get(name), null, name);
+    });
+  }
+
+  test('files of the web app keep their own cache rule', async () => {
+    const reply = await fetch(`${configured.url}/`);
+    assert.equal(reply.headers.get('cache-control'), 'no-cache');
   });
 });

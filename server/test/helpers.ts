@@ -4,8 +4,8 @@ import path from 'node:path';
 import { callAdminEndpoint } from '../src/admin/client.ts';
 import { readAdminEndpoint } from '../src/admin/tokenFile.ts';
 import { adminTokenPath } from '../src/config.ts';
-import { ContractChecker } from '../src/contract/replies.ts';
-import { readLatestCode, type TestServer } from '../src/testing.ts';
+import { ContractChecker } from '../testing/replies.ts';
+import { readLatestCode, type TestServer } from '../testing/testServer.ts';
 
 export interface Reply {
   status: number;

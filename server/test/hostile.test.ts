@@ -3,7 +3,7 @@
 // upload folder as they were; what is accepted must store nothing the rules refuse.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { readMails, startTestServer, type TestServer } from '../src/testing.ts';
+import { readMails, startTestServer, type TestServer } from '../testing/testServer.ts';
 import { PASSWORD, type Reply } from './helpers.ts';
 import type { HostileCase, Outcome } from './hostile/cases.ts';
 import { formCases } from './hostile/forms.ts';

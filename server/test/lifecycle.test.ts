@@ -13,9 +13,9 @@ import {
   startChildServer,
   startTestServer,
   type ChildServer,
-} from '../src/testing.ts';
+} from '../testing/testServer.ts';
 import { Api, JPEG, signUpAgent } from './helpers.ts';
-import { NO_PG_BIN, findPgBin, startPgCluster } from '../src/localCluster.ts';
+import { NO_PG_BIN, findPgBin, startPgCluster } from '../testing/localCluster.ts';
 
 const pgBin = findPgBin();
 

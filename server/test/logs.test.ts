@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { test } from 'node:test';
-import { readLatestCode, startTestServer, type TestServer } from '../src/testing.ts';
+import { readLatestCode, startTestServer, type TestServer } from '../testing/testServer.ts';
 import {
   Api,
   JPEG,
@@ -264,15 +264,16 @@ test("a request's own log lines and its request line carry the same request id",
 
 test('standard output gets every line in order, those still pending at exit too', () => {
   const logger = path.join(__dirname, '..', 'src', 'logger.ts');
-  // Lines from two loggers in one turn of the event loop; later more, and an exit in that turn.
+  // Lines from two loggers in one turn of the event loop; later more, and the server's way out
+  // in that turn, while the first of them is still being written.
   const program = `
-    const { createLogger } = require(${JSON.stringify(logger)});
+    const { createLogger, exitAfterLogs } = require(${JSON.stringify(logger)});
     const first = createLogger({ level: 'info' });
     const second = createLogger({ level: 'info' });
     for (let n = 0; n < 300; n++) (n % 2 ? second : first).info({ n }, 'line');
     setTimeout(() => {
       for (let n = 300; n < 600; n++) (n % 2 ? second : first).info({ n }, 'line');
-      process.exit(3);
+      exitAfterLogs(3);
     }, 200);
   `;
   let output = '';

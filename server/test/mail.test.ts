@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { after, before, test } from 'node:test';
-import { readMails, startTestServer, type TestServer } from '../src/testing.ts';
+import { readMails, startTestServer, type TestServer } from '../testing/testServer.ts';
 import { Api, PASSWORD, assertOk, assertRefused, uniqueEmail } from './helpers.ts';
 
 interface Received {

@@ -2,7 +2,7 @@
 // pattern and status, times, uploads, rate-limit refusals, the pool and the free space.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { startTestServer } from '../src/testing.ts';
+import { startTestServer } from '../testing/testServer.ts';
 import { Api, dealForm, signUpAgent } from './helpers.ts';
 
 /** The value of one series of the text format, or null when it is not there. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { describe, test } from 'node:test';
+import { useTestServer } from '../testing/useTestServer.ts';
 import {
   Api,
   JPEG,
@@ -22,14 +22,8 @@ interface ProfileData {
   bank_details: Record<string, string>;
 }
 
-let server: TestServer;
-let api: Api;
-
-before(async () => {
-  server = await startTestServer();
-  api = new Api(server);
-});
-after(() => server?.stop());
+const server = useTestServer();
+const api = new Api(server);
 
 async function profileOf(token: string): Promise<ProfileData> {
   const reply = await api.get('auth/profile', token);

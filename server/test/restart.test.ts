@@ -3,7 +3,7 @@ import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { createTestDatabase, startTestServer, type TestDatabase } from '../src/testing.ts';
+import { createTestDatabase, startTestServer, type TestDatabase } from '../testing/testServer.ts';
 import {
   Api,
   JPEG,

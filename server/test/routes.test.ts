@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { test } from 'node:test';
+import { useTestServer } from '../testing/useTestServer.ts';
 import { Api, assertRefused } from './helpers.ts';
 
 // The only routes that answer without a session. Every other route under /api must refuse.
@@ -19,22 +19,17 @@ const PUBLIC_ROUTES = [
 
 const SAMPLE_PARAMS: Record<string, string> = { id: '1', email: 'someone%40example.com' };
 
-let server: TestServer;
-let api: Api;
 const routes: { method: string; url: string }[] = [];
 
-before(async () => {
-  server = await startTestServer({
-    onRoute(route) {
-      for (const method of [route.method].flat()) {
-        if (method !== 'HEAD' && route.url.startsWith('/api/'))
-          routes.push({ method, url: route.url });
-      }
-    },
-  });
-  api = new Api(server);
+const server = useTestServer({
+  onRoute(route) {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD' && route.url.startsWith('/api/'))
+        routes.push({ method, url: route.url });
+    }
+  },
 });
-after(() => server?.stop());
+const api = new Api(server);
 
 function address(url: string): string {
   return url

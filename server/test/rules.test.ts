@@ -42,6 +42,10 @@ describe('input rules shared with the app', () => {
     ['asha@example', false],
     ['asha rao@example.com', false],
     ['asha@exa_mple.com', false],
+    // U+0085 is a line break to Unicode though not to JavaScript's \s
+    ['a\u0085b@example.com', false],
+    ['a\u0001b@example.com', false],
+    ['"a\u0007"@example.com', false],
   ];
   for (const [email, valid] of emails) {
     test(`${email} is ${valid ? 'an' : 'no'} e-mail address`, () =>

@@ -14,7 +14,7 @@ import {
   startTestServer,
   type ChildServer,
   type TestServer,
-} from '../src/testing.ts';
+} from '../testing/testServer.ts';
 import {
   Api,
   JPEG,
@@ -27,7 +27,7 @@ import {
   uploadedFiles,
   type Agent,
 } from './helpers.ts';
-import { NO_PG_BIN, findPgBin, startPgCluster, type PgCluster } from '../src/localCluster.ts';
+import { NO_PG_BIN, findPgBin, startPgCluster, type PgCluster } from '../testing/localCluster.ts';
 
 const pgBin = findPgBin();
 const skip = process.env.DATABASE_URL || pgBin ? false : NO_PG_BIN;

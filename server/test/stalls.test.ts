@@ -7,8 +7,8 @@ import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { MESSAGES } from '../src/http/errors.ts';
-import { NO_PG_BIN, findPgBin, startPgCluster } from '../src/localCluster.ts';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { NO_PG_BIN, findPgBin, startPgCluster } from '../testing/localCluster.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { Api, assertOk, dealForm, signUpAgent, type Reply } from './helpers.ts';
 
 const pgBin = findPgBin();

@@ -7,8 +7,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { MIGRATION_LOCK } from '../src/db/migrate.ts';
 import { MESSAGES } from '../src/http/errors.ts';
-import { NO_PG_BIN, findPgBin, startPgCluster } from '../src/localCluster.ts';
-import { startTestServer } from '../src/testing.ts';
+import { NO_PG_BIN, findPgBin, startPgCluster } from '../testing/localCluster.ts';
+import { startTestServer } from '../testing/testServer.ts';
 import { Api, assertOk, assertRefused, dealForm, signUpAgent } from './helpers.ts';
 
 const pgBin = findPgBin();

@@ -1,24 +1,31 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { after, before, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
-import { Api, assertOk } from './helpers.ts';
+import { test } from 'node:test';
+import { useTestServer } from '../testing/useTestServer.ts';
+import { Api, assertOk, signUpAgent } from './helpers.ts';
 
-let server: TestServer;
-before(async () => {
-  server = await startTestServer({ env: { IDLE_TIMEOUT_S: '1', REQUEST_TIMEOUT_S: '3' } });
-});
-after(() => server?.stop());
+let token = '';
+const server = useTestServer(
+  { env: { IDLE_TIMEOUT_S: '1', REQUEST_TIMEOUT_S: '3' } },
+  async (started) => {
+    token = (await signUpAgent(new Api(started), { approved: true })).token;
+  },
+);
 
 /**
  * Opens a raw connection, sends `head`, then `drip` every 300 ms while the server keeps the
  * connection; resolves with what the server wrote and how long the connection lasted.
  */
-function hold(head: string, drip: string | null): Promise<{ answer: string; ms: number }> {
+function hold(
+  head: string | (() => string),
+  drip: string | null,
+): Promise<{ answer: string; ms: number }> {
   const { port } = new URL(server.url);
   return new Promise((resolve) => {
     const started = Date.now();
-    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(head));
+    const socket = net.connect(Number(port), '127.0.0.1', () =>
+      socket.write(typeof head === 'string' ? head : head()),
+    );
     let answer = '';
     const timer = drip === null ? null : setInterval(() => socket.write(drip), 300);
     socket.on('data', (chunk) => (answer += chunk.toString()));
@@ -33,7 +40,12 @@ function hold(head: string, drip: string | null): Promise<{ answer: string; ms: 
 const POST_HEAD =
   'POST /api/auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';
 
-const CASES: [string, string, string | null, number][] = [
+// The upload's head needs the agent's token, known once the server has started.
+const UPLOAD_HEAD = () =>
+  `POST /api/deals HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+  'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n';
+
+const CASES: [string, string | (() => string), string | null, number][] = [
   ['a body announced but never sent', `${POST_HEAD}Content-Length: 10\r\n\r\n`, null, 1000],
   ['headers that never end', 'GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n', null, 1000],
   ['a connection that sends nothing', '', null, 1000],
@@ -45,6 +57,7 @@ const CASES: [string, string, string | null, number][] = [
     '1\r\n \r\n',
     3000,
   ],
+  ['an upload sent one byte at a time', UPLOAD_HEAD, ' ', 3000],
 ];
 
 for (const [what, head, drip, limit] of CASES) {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { before, describe, test } from 'node:test';
+import type { TestServer } from '../testing/testServer.ts';
+import { useTestServer } from '../testing/useTestServer.ts';
 import {
   Api,
   JPEG,
@@ -48,15 +49,12 @@ function announcedUpload(
 }
 
 describe('picture size', () => {
-  let server: TestServer;
-  let api: Api;
+  const server = useTestServer();
+  const api = new Api(server);
   let agent: Agent;
   before(async () => {
-    server = await startTestServer();
-    api = new Api(server);
     agent = await signUpAgent(api, { approved: true });
   });
-  after(() => server?.stop());
 
   const sizes: [string, number, number][] = [
     ['just under 5 MB', 5 * MB - 1024, 201],
@@ -89,13 +87,8 @@ describe('picture size', () => {
 });
 
 describe('uploads per agent', () => {
-  let server: TestServer;
-  let api: Api;
-  before(async () => {
-    server = await startTestServer({ env: { UPLOADS: '20' } });
-    api = new Api(server);
-  });
-  after(() => server?.stop());
+  const server = useTestServer({ env: { UPLOADS: '20' } });
+  const api = new Api(server);
 
   test('a burst of 40 one-megabyte deals is cut off at the budget; another agent still uploads', async () => {
     const [agent, other] = [
@@ -118,13 +111,8 @@ describe('uploads per agent', () => {
 });
 
 describe('stored bytes per agent', () => {
-  let server: TestServer;
-  let api: Api;
-  before(async () => {
-    server = await startTestServer({ env: { STORED_MB_PER_AGENT: '1' } });
-    api = new Api(server);
-  });
-  after(() => server?.stop());
+  const server = useTestServer({ env: { STORED_MB_PER_AGENT: '1' } });
+  const api = new Api(server);
 
   test('past the cap an upload is refused with 507; replaced pictures are given back', async () => {
     const agent = await signUpAgent(api, { approved: true });

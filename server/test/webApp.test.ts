@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { request } from 'undici';
 
-import { startTestServer, type TestServer } from '../src/testing.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 
 const PAGE = '<!doctype html><title>Quarlo</title><div id="root"></div>';
 const SCRIPT = `console.log(${JSON.stringify('app '.repeat(200))})`;

@@ -13,7 +13,7 @@ export interface RequestRecord {
 
 /**
  * What a reply's body decodes to. Servers answer with an envelope, but any JSON value can
- * arrive (a proxy's `null`, a bare list), so callers narrow it with `isSuccess` or `envelopeOf`.
+ * arrive (a proxy's `null`, a bare list); `requests/result.ts` reads it as a result.
  */
 export type Reply<T = unknown> = Envelope<T> | null | boolean | number | string | unknown[];
 

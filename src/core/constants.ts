@@ -39,7 +39,3 @@ export const INTERNET_FAILED: Readonly<Envelope<never>> = Object.freeze({
 });
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
-
-export function isSuccess(reply: unknown): reply is Envelope & { status: true } {
-  return typeof reply === 'object' && reply !== null && (reply as Envelope).status === true;
-}

@@ -4,10 +4,11 @@ import { Alert, AlertButton, Modal } from 'react-native';
 
 import { alert, confirm, permissionConfirm } from './dialogs';
 import { confirm as logoutConfirm } from './logoutConfirm';
-import { DialogHost } from '../platform/dialogs.web';
+import { DialogHost } from '../ui/DialogHost';
 
 // Both implementations of the platform's dialog module run for real; this only chooses which one
-// the dialog functions reach, so the same table runs on the phone path and in the browser host.
+// the dialog functions reach, so the same table runs on the phone path and in the browser host
+// (which draws the browser twin's queue).
 let mockPlatform: 'native' | 'web' = 'native';
 jest.mock('../platform/dialogs', () => {
   const native = jest.requireActual('../platform/dialogs');
@@ -16,6 +17,8 @@ jest.mock('../platform/dialogs', () => {
     ...native,
     showDialog: (...args: Parameters<typeof native.showDialog>) =>
       (mockPlatform === 'web' ? web : native).showDialog(...args),
+    usePendingDialog: web.usePendingDialog,
+    answerDialog: web.answerDialog,
   };
 });
 

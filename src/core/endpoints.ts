@@ -85,6 +85,9 @@ export type ChangePasswordBody = Schema<'ChangePasswordBody'>;
 
 export type AddMemberBody = Schema<'AddMemberBody'>;
 
+/** A reply that opens a session: the token and the agent beside `status`. */
+export type SessionReply = Received<Schema<'Session'>>;
+
 export type BankDetails = Received<Schema<'BankDetails'>>;
 
 /** The `data` of `auth/profile`; every field may be missing. */

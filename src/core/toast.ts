@@ -2,8 +2,8 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import type { MessageOptions } from 'react-native-flash-message';
 
 import { prepareBanners, showBanner } from '../platform/banner';
-import { topBannerSlot } from '../ui/modalStack';
-import { FONTS, TOKENS } from '../ui/theme';
+import { topBannerSlot } from './modalStack';
+import { FONTS, TOKENS } from '../theme';
 
 export type ToastType = 'danger' | 'success';
 

@@ -1,14 +1,24 @@
 // Form checks shared by every screen that validates before sending a request. A form holds its
 // field values and, per field, a rule set whose `error` is the message shown under the input.
 
-export const minLengthPassword = 8;
-export const maxLengthPassword = 16;
-export const minLengthName = 1;
-export const maxLengthName = 45;
-export const minLengthMobile = 7;
-export const maxLengthMobile = 12;
-export const maxLengthEmail = 60;
-export const maxLengthUsername = 25;
+import {
+  BLANK,
+  DIGITS_ONLY,
+  EMAIL_PATTERN,
+  hasEmoji,
+  isStrongPassword,
+  LETTERS_AND_BLANKS,
+  LIMITS,
+} from '../../shared-rules';
+
+export const minLengthPassword = LIMITS.newPassword.min;
+export const maxLengthPassword = LIMITS.newPassword.max;
+export const minLengthName = LIMITS.personName.min;
+export const maxLengthName = LIMITS.personName.max;
+export const minLengthMobile = LIMITS.phone.min;
+export const maxLengthMobile = LIMITS.phone.max;
+export const maxLengthEmail = LIMITS.email.max;
+export const maxLengthUsername = LIMITS.username.max;
 
 /** Presence of the key switches the rule on; the value itself is not read (except `required`). */
 export type RuleSwitch = boolean | number | string;
@@ -61,66 +71,13 @@ type RuleContext = {
 
 type Rule = (ctx: RuleContext) => string | null;
 
-// Unicode White_Space (which covers every line terminator) plus U+FEFF, which JavaScript also
-// counts as white space.
-const WHITE_SPACE = '\\p{White_Space}\\uFEFF';
-const LINE_TERMINATOR = /[\n\r\u2028\u2029]/;
-const BLANK = new RegExp(`^[${WHITE_SPACE}]*$`, 'u');
-
-const EMAIL_PATTERN = new RegExp(
-  '^(?:' +
-    // dot-separated atoms, or a quoted local part
-    `[^<>()[\\]\\\\.,;:@"${WHITE_SPACE}]+(?:\\.[^<>()[\\]\\\\.,;:@"${WHITE_SPACE}]+)*` +
-    '|"[^\\n\\r\\u2028\\u2029]+"' +
-    ')@(?:' +
-    // IPv4-looking literal, or host labels ending in an all-letter top-level label
-    '\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\]' +
-    '|(?:[A-Za-z0-9-]+\\.)+[A-Za-z]{2,}' +
-    ')$',
-  'u',
-);
-
 // Unanchored: a web address anywhere in the text is enough.
 const WEBLINK_PATTERN =
   /(?:https?:\/\/.)?(?:www\.)?[-a-zA-Z0-9@:%._+~#=]{2,256}\.[a-z]{2,6}\b[-a-zA-Z0-9@:%_+.~#?&/=]*/;
 
-const PASSWORD_SPECIAL = new RegExp(`[^A-Za-z0-9_${WHITE_SPACE}]`, 'u');
-
 const NO_SPECIAL_VIOLATION = /[^A-Za-z0-9\- ]/;
-const DIGITS_ONLY = /^[0-9]+$/;
-const LETTERS_AND_BLANKS = /^[A-Za-z ]+$/;
 const PAN_CARD = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
 const GST_NUMBER = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9]Z[0-9A-Z]$/;
-
-// Inclusive code point ranges that the emoji rule rejects. Typographic punctuation such as
-// U+2019 falls in the first one on purpose.
-const EMOJI_RANGES: readonly (readonly [number, number])[] = [
-  [0x2011, 0x26ff],
-  [0x2700, 0x27bf],
-  [0xe000, 0xf8ff],
-  [0x1f000, 0x1f3ff],
-  [0x1f400, 0x1f7ff],
-  [0x1f910, 0x1f9ff],
-];
-
-function hasEmoji(value: string): boolean {
-  // for...of walks code points: surrogate pairs come out decoded, lone halves as themselves.
-  for (const char of value) {
-    const code = char.codePointAt(0) ?? 0;
-    if (EMOJI_RANGES.some(([from, to]) => code >= from && code <= to)) return true;
-  }
-  return false;
-}
-
-function isStrongPassword(value: string): boolean {
-  return (
-    value.length >= 8 &&
-    !LINE_TERMINATOR.test(value) &&
-    /[A-Z]/.test(value) &&
-    /[0-9]/.test(value) &&
-    PASSWORD_SPECIAL.test(value)
-  );
-}
 
 /** Field values are texts; numbers and the like are read as their text, anything else as empty. */
 function asText(value: unknown): string {

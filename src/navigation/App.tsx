@@ -14,15 +14,16 @@ import {
 } from 'react-native-safe-area-context';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
-import { LoaderView, loaderRef } from '../core/loader';
+import { loaderRef } from '../core/loader';
+import { LoaderView } from '../ui/LoaderView';
 import { BANNER_DURATION_MS } from '../core/toast';
 import { BannerHost } from '../platform/banner';
-import { DialogHost } from '../platform/dialogs';
+import { DialogHost } from '../ui/DialogHost';
 import { followBrowserBack, showTitle } from '../platform/browserTab';
 import { keepHiddenContentInert } from '../platform/hiddenContent';
 import { keepLaunchScreen } from '../platform/splash';
 import { useTextFonts } from '../ui/fonts';
-import { TOKENS } from '../ui/theme';
+import { TOKENS } from '../theme';
 import { formatDocumentTitle } from './documentTitle';
 import { ErrorBoundary } from './ErrorBoundary';
 import { rootStack } from './Routes';

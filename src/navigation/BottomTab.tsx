@@ -13,7 +13,7 @@ import { AllMembersScreen } from '../screens/network/AllMembersScreen';
 import { Contacts } from '../screens/network/Contacts';
 import { Teamlist } from '../screens/network/Teamlist';
 import { TeamsMember } from '../screens/network/TeamsMember';
-import { IMAGES } from '../ui/images';
+import { IMAGES } from '../theme/images';
 import { RenderTabIcons } from './RenderTabIcons';
 import { useStackOptions } from './stackOptions';
 import type {
@@ -24,7 +24,7 @@ import type {
   RegistrationStackParamList,
   TabParamList,
 } from './types';
-import { TOKENS } from '../ui/theme';
+import { TOKENS } from '../theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const HomeStack = createStackNavigator<HomeStackParamList>();

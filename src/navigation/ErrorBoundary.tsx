@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { hideLoader } from '../core/loader';
 import { log } from '../core/log';
 import { AppButton } from '../ui/AppButton';
-import { COLORS, FONTS } from '../ui/theme';
+import { COLORS, FONTS } from '../theme';
 
 interface Props {
   /** Draws the app; `generation` is 0 at first and grows with every restart. */

@@ -7,7 +7,7 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS, FONTS, TOKENS } from '../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../theme';
 
 export interface RenderTabIconsProps {
   icon: ImageSourcePropType;

@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { logout } from '../core/session';
 import { PHONES, type Phone } from '../testing/phones';
 import { inTab, renderApp } from '../testing/renderApp';
-import { FONTS } from '../ui/theme';
+import { FONTS } from '../theme';
 
 const ORIGINAL_WINDOW = Dimensions.get('window');
 

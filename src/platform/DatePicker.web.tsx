@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ChangeEvent } from 'react';
 
-import { COLORS, FONTS } from '../ui/theme';
+import { COLORS, FONTS } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
 
 export type { DatePickerProps };

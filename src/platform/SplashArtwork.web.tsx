@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { IMAGES } from '../ui/images';
-import { TOKENS } from '../ui/theme';
+import { IMAGES } from '../theme/images';
+import { TOKENS } from '../theme';
 import { LogoPicture } from './LogoPicture';
 
 // Stands in for the phone's launch screen: the logo on white. The page names it; the picture

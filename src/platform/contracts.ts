@@ -10,12 +10,16 @@ import type * as DatePicker from './DatePicker';
 import type { DatePickerModule } from './DatePicker.types';
 import type * as defaultApiBase from './defaultApiBase';
 import type { DefaultApiBaseModule } from './defaultApiBase.types';
+import type * as dialogFocus from './dialogFocus';
+import type { DialogFocusModule } from './dialogFocus.types';
 import type * as dialogs from './dialogs';
 import type { DialogsModule } from './dialogs.types';
 import type * as files from './files';
 import type { FilesModule } from './files.types';
 import type * as FormElement from './FormElement';
 import type { FormElementModule } from './FormElement.types';
+import type * as hiddenContent from './hiddenContent';
+import type { HiddenContentModule } from './hiddenContent.types';
 import type * as IconButton from './IconButton';
 import type { IconButtonModule } from './IconButton.types';
 import type * as imagePicker from './imagePicker';
@@ -46,9 +50,11 @@ export type PlatformTwins = [
   Holds<BrowserTabModule, typeof browserTab>,
   Holds<DatePickerModule, typeof DatePicker>,
   Holds<DefaultApiBaseModule, typeof defaultApiBase>,
+  Holds<DialogFocusModule, typeof dialogFocus>,
   Holds<DialogsModule, typeof dialogs>,
   Holds<FilesModule, typeof files>,
   Holds<FormElementModule, typeof FormElement>,
+  Holds<HiddenContentModule, typeof hiddenContent>,
   Holds<IconButtonModule, typeof IconButton>,
   Holds<ImagePickerModule, typeof imagePicker>,
   Holds<LinksModule, typeof links>,

@@ -5,8 +5,8 @@ import { FormElement } from '../platform/FormElement';
 import { LogoPicture } from '../platform/LogoPicture';
 import { useAppHeaderHeight } from './AppHeader';
 import { FormPage } from './FormPage';
-import { IMAGES } from './images';
-import { COLORS, FONTS } from './theme';
+import { IMAGES } from '../theme/images';
+import { COLORS, FONTS } from '../theme';
 
 interface AccountPageProps {
   title: string;

@@ -9,7 +9,7 @@ import {
   ViewStyle,
 } from 'react-native';
 
-import { FONTS, TOKENS } from './theme';
+import { FONTS, TOKENS } from '../theme';
 
 export interface AppButtonProps {
   /** The label; the name is the widget's documented one, kept as the screens pass it. */

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { FONTS, TOKENS } from './theme';
+import { FONTS, TOKENS } from '../theme';
 
 interface HeaderNavigation {
   setOptions: (options: Record<string, unknown>) => void;

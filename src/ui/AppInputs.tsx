@@ -18,7 +18,7 @@ import {
 import { IconButton } from '../platform/IconButton';
 import { GeneralIcon } from './icons';
 import { InputPurpose, purposeProps } from './inputPurpose';
-import { COLORS, FONTS, SPACING, TOKENS } from './theme';
+import { COLORS, FONTS, SPACING, TOKENS } from '../theme';
 
 type GlyphName = ComponentProps<typeof GeneralIcon>['name'];
 

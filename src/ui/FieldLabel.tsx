@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORS, FONTS, SPACING } from './theme';
+import { COLORS, FONTS, SPACING } from '../theme';
 
 /** The caption drawn above a form field on the account pages. */
 export function FieldLabel({ text }: { text: string }) {

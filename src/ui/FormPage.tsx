@@ -9,7 +9,7 @@ import {
   ViewStyle,
 } from 'react-native';
 
-import { TOKENS } from './theme';
+import { TOKENS } from '../theme';
 
 interface FormPageProps {
   children: ReactNode;

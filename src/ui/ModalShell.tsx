@@ -9,7 +9,8 @@ import {
 import { Modal } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BusyLayer, overlayShown } from '../core/overlay';
+import { overlayShown } from '../core/overlay';
+import { BusyLayer } from './BusyLayer';
 import { BannerHost } from '../platform/banner';
 import type { BannerHostHandle } from '../platform/banner.types';
 import { BANNER_DURATION_MS } from '../core/toast';
@@ -25,7 +26,7 @@ import {
   removeShell,
   shellDismissed,
   subscribe,
-} from './modalStack';
+} from '../core/modalStack';
 
 export interface ModalShellProps {
   children?: ReactNode;

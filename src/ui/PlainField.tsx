@@ -2,7 +2,7 @@ import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-na
 
 import type { FieldProps } from './useForm';
 import { InputPurpose, purposeProps } from './inputPurpose';
-import { COLORS, FONTS, TOKENS } from './theme';
+import { COLORS, FONTS, TOKENS } from '../theme';
 
 /** The red line under a plain input of the deal and document forms; nothing when empty. */
 export function ErrorLine({ text }: { text: string | undefined }) {

@@ -3,13 +3,13 @@ import type { ReactElement } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { showToastMessage, type ToastType } from '../core/toast';
-import { PictureBox } from '../screens/documents/PictureBox';
+import { PictureBox } from './PictureBox';
 import { LevelPicker } from '../screens/network/LevelPicker';
 import { atRoot, inTab, renderApp } from '../testing/renderApp';
 import { routes, startTestServer, type TestServer } from '../testing/testServer';
 import { AppHeader, type AppHeaderOptions } from './AppHeader';
 import { AppInputs } from './AppInputs';
-import { IMAGES } from './images';
+import { IMAGES } from '../theme/images';
 
 let server: TestServer;
 

@@ -12,3 +12,15 @@ export type GlyphSet<G extends string> = ComponentType<GlyphProps<G>> & {
   /** Fetches the font now, so that a glyph drawn later shows at once. */
   loadFont(): Promise<void>;
 };
+
+/** What `require` of a font file gives: a module number on phones, the file's address in a browser. */
+export type FontFile = number | string;
+
+export interface GlyphSetModule {
+  /** An icon font's glyphs (name to code point) as a component. */
+  glyphSet<G extends string>(
+    glyphs: Record<G, number>,
+    family: string,
+    file: FontFile,
+  ): GlyphSet<G>;
+}

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
 import { AppHeader, AppHeaderOptions } from './AppHeader';
-import { IMAGES } from './images';
+import { IMAGES } from '../theme/images';
 
 interface BackNavigation {
   setOptions: AppHeaderOptions['navigation']['setOptions'];

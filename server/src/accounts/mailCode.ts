@@ -1,48 +1,43 @@
-import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { Budget } from '../config.ts';
 import type { Queryable } from '../db/types.ts';
-import { budgetUsed, spendBudget, waitText } from './budgets.ts';
-import { HttpError } from '../http/errors.ts';
 import { codeMessage } from '../mail/codeMessages.ts';
+import type { Mailer } from '../mail/types.ts';
 import type { CodePurpose } from '../security/codes.ts';
+import { budgetUsed, spendBudget, waitText } from './budgets.ts';
 
-/** Sends a code; a mail failure is reported to the client rather than hidden behind a success. */
+export type CodeMailOutcome = { kind: 'sent' } | { kind: 'failed'; reason: string };
+
+/** Sends a code; a failure is told to the caller, who tells the client rather than hide it. */
 export async function mailCode(
-  ctx: AppContext,
-  request: FastifyRequest,
+  mailer: Mailer,
   to: string,
   purpose: CodePurpose,
   code: string,
-): Promise<void> {
+): Promise<CodeMailOutcome> {
   try {
-    await ctx.mailer.send(codeMessage(to, purpose, code));
+    await mailer.send(codeMessage(to, purpose, code));
+    return { kind: 'sent' };
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    request.log.error({ purpose, reason }, 'sending a code failed');
-    throw new HttpError(500, 'We could not send the e-mail with your code. Please try again.');
+    return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
   }
-  request.log.info({ purpose }, 'code sent');
 }
 
+export type CodeMailCharge = { kind: 'charged' } | { kind: 'spent'; wait: string };
+
 /**
- * Counts a code mail against the address's budget for the purpose, or refuses with 429 when
- * it is spent: whoever asks, an address gets only so many codes in a window.
+ * Counts a code mail against the address's budget for the purpose, unless it is spent:
+ * whoever asks, an address gets only so many codes in a window.
  */
 export async function chargeCodeMail(
   db: Queryable,
-  ctx: AppContext,
+  budget: Budget,
   email: string,
   purpose: CodePurpose,
   now: Date,
-): Promise<void> {
-  const budget = ctx.config.limits.codeMails;
+): Promise<CodeMailCharge> {
   const scope = `code-mail:${purpose}`;
   const state = await budgetUsed(db, scope, email, budget, now);
-  if (state.used >= budget.max) {
-    throw new HttpError(
-      429,
-      `Too many codes were sent to this email. Please try again ${waitText(state, now)}.`,
-    );
-  }
+  if (state.used >= budget.max) return { kind: 'spent', wait: waitText(state, now) };
   await spendBudget(db, scope, email, budget, now);
+  return { kind: 'charged' };
 }

@@ -1,9 +1,7 @@
-import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
-import type { AgentRow } from './agents.ts';
-import { SESSION_WITH_PROFILE, type ProfileRow } from './profile.ts';
+import type { AgentRow } from '../db/repositories/agents.ts';
+import type { ProfileRow } from '../db/repositories/profiles.ts';
+import { deleteSession, findSession, insertSession } from '../db/repositories/sessions.ts';
 import type { Queryable } from '../db/types.ts';
-import { HttpError, MESSAGES } from '../http/errors.ts';
 import { hashToken, newToken } from '../security/tokens.ts';
 
 export interface SignedInAgent {
@@ -33,42 +31,36 @@ export async function issueToken(
 ): Promise<IssuedToken> {
   const token = newToken();
   const expiresAt = new Date(now.getTime() + ttlDays * DAY_MS);
-  await db.query(
-    'INSERT INTO sessions (token_hash, agent_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
-    [hashToken(token), agentId, now, expiresAt],
-  );
+  await insertSession(db, hashToken(token), agentId, now, expiresAt);
   return { token, expiresAt };
 }
 
-const SESSION = `SELECT a.id, a.email, a.name, a.level, a.is_verified, s.expires_at
-       FROM sessions s JOIN agents a ON a.id = s.agent_id
-      WHERE s.token_hash = $1`;
+export type Authentication =
+  | { kind: 'signedIn'; agent: SignedInAgent }
+  /** No token given; one that is not a token or not known; one whose session has ended. */
+  | { kind: 'refused'; reason: 'missing' | 'invalid' | 'expired' };
+
+const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,100})\s*$/i;
 
 /**
- * The agent whose bearer token the request carries, or a 401. With withProfile the same
- * statement reads the agent's profile too.
+ * The agent whose bearer token an Authorization header carries. With withProfile the same
+ * statement reads the agent's profile too. An expired session is deleted on the way.
  */
 export async function authenticate(
-  ctx: AppContext,
-  request: FastifyRequest,
+  db: Queryable,
+  clock: () => Date,
+  authorization: string | undefined,
   { withProfile = false } = {},
-): Promise<SignedInAgent> {
-  const header = request.headers.authorization;
-  const match = header ? /^Bearer\s+([A-Za-z0-9_-]{20,100})\s*$/i.exec(header) : null;
-  if (!header) throw new HttpError(401, MESSAGES.loginRequired);
-  if (!match) throw new HttpError(401, MESSAGES.sessionInvalid);
+): Promise<Authentication> {
+  if (!authorization) return { kind: 'refused', reason: 'missing' };
+  const match = BEARER.exec(authorization);
+  if (!match) return { kind: 'refused', reason: 'invalid' };
   const tokenHash = hashToken(match[1]);
-  const found = await ctx.db.query<
-    Pick<SignedInAgent, 'id' | 'email' | 'name' | 'level'> & {
-      is_verified: number;
-      expires_at: Date;
-    }
-  >(withProfile ? SESSION_WITH_PROFILE : SESSION, [tokenHash]);
-  const row = found.rows[0];
-  if (!row) throw new HttpError(401, MESSAGES.sessionInvalid);
-  if (new Date(row.expires_at).getTime() <= ctx.clock().getTime()) {
-    await ctx.db.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
-    throw new HttpError(401, MESSAGES.sessionExpired);
+  const row = await findSession(db, tokenHash, withProfile);
+  if (!row) return { kind: 'refused', reason: 'invalid' };
+  if (new Date(row.expires_at).getTime() <= clock().getTime()) {
+    await deleteSession(db, tokenHash);
+    return { kind: 'refused', reason: 'expired' };
   }
   const agent: SignedInAgent = {
     id: row.id,
@@ -79,12 +71,7 @@ export async function authenticate(
     tokenHash,
   };
   if (withProfile) agent.profile = row as unknown as ProfileRow;
-  return agent;
-}
-
-/** Work that only an approved account may do; the profile and documents stay open to all. */
-export function requireApproval(agent: SignedInAgent): void {
-  if (!agent.approved) throw new HttpError(403, MESSAGES.notApproved);
+  return { kind: 'signedIn', agent };
 }
 
 /** The session reply of sign-in and verification: the token beside status and message. */

@@ -1,3 +1,4 @@
+import type { DealRow } from '../db/repositories/deals.ts';
 import { pictureUrl } from '../uploads/store.ts';
 
 /** A registered deal as the API answers it. */
@@ -12,13 +13,6 @@ export interface Deal {
   document: string;
   created_at: string;
 }
-
-export interface DealRow extends Omit<Deal, 'created_at'> {
-  created_at: Date;
-}
-
-export const DEAL_COLUMNS = `id, plot_id, project_name, to_char(sale_date, 'YYYY-MM-DD') AS sale_date, buyer_name, price,
-  is_approved, document, created_at`;
 
 export function toDeal(row: DealRow, base: string): Deal {
   return {

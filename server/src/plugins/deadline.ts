@@ -4,11 +4,12 @@
 // so has its transaction rolled back instead of committed, so that what the client was told
 // holds. And the routes that write pictures run on the pool's upload share.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { requestScope, type RequestScope } from '../db/share.ts';
 import { failure } from '../http/envelope.ts';
 import { MESSAGES } from '../http/errors.ts';
 
-export function installDeadline(app: FastifyInstance, deadlineMs: number): void {
+function installDeadline(app: FastifyInstance, deadlineMs: number): void {
   const scopes = new WeakMap<FastifyRequest, RequestScope>();
   const scopeOf = (request: FastifyRequest) => {
     let scope = scopes.get(request);
@@ -48,3 +49,8 @@ export function installDeadline(app: FastifyInstance, deadlineMs: number): void 
     requestScope.run(scopeOf(request), done);
   });
 }
+
+export const answerDeadline = fp<{ deadlineMs: number }>(
+  async (app, { deadlineMs }) => installDeadline(app, deadlineMs),
+  { name: 'answer-deadline' },
+);

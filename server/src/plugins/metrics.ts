@@ -4,6 +4,7 @@ import { statfs } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Database } from '../db/types.ts';
 
@@ -25,7 +26,7 @@ function routeOf(request: { routeOptions: { url?: string } }): string {
 }
 
 /** Counts every answer, times it, and reads the pool and the disk when the figures are asked for. */
-export function installMetrics(app: FastifyInstance, options: MetricsOptions): Registry {
+function installMetrics(app: FastifyInstance, options: MetricsOptions): Registry {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const requests = new Counter({
@@ -96,6 +97,14 @@ export function installMetrics(app: FastifyInstance, options: MetricsOptions): R
   });
   return registry;
 }
+
+/** The figures of this server, at `app.metrics`, for the listener of their own. */
+export const metrics = fp<MetricsOptions>(
+  async (app, options) => {
+    app.decorate('metrics', installMetrics(app, options));
+  },
+  { name: 'metrics' },
+);
 
 export interface MetricsListener {
   port: number;

@@ -1,38 +1,15 @@
-import { findAgentByEmail, type AgentRow } from '../accounts/agents.ts';
-import { directMembersJson, isInDownline, memberById } from '../accounts/members.ts';
-import { requireApproval, type SignedInAgent } from '../accounts/session.ts';
+import type { SignedInAgent } from '../accounts/session.ts';
+import { addMember, standing, type Standing } from '../accounts/team.ts';
 import { perAgentLimited, publicBase, type RoutePlugin } from '../context.ts';
-import { isUniqueViolation, type Queryable } from '../db/types.ts';
+import { directMembersJson, isInDownline, memberById } from '../db/repositories/members.ts';
 import { JSON_TYPE, ok, okJson } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import * as check from '../validation/fields.ts';
+import { requireApproval } from './refusals.ts';
 
 const MAX_LEVEL = 10;
 const INVITED_ELSEWHERE =
   'This agent has already been invited to another team and is awaiting approval.';
-
-type Standing =
-  | { kind: 'new' }
-  | { kind: 'in_team'; agent: AgentRow }
-  | { kind: 'invited_elsewhere'; agent: AgentRow }
-  | { kind: 'unavailable'; message: string };
-
-/** Where an address stands from the point of view of an agent who wants to add it. */
-async function standing(db: Queryable, me: SignedInAgent, email: string): Promise<Standing> {
-  if (email === me.email)
-    return { kind: 'unavailable', message: 'You cannot add yourself to your team.' };
-  const agent = await findAgentByEmail(db, email);
-  if (!agent) return { kind: 'new' };
-  if (agent.sponsor_id === me.id) return { kind: 'in_team', agent };
-  if (agent.sponsor_id !== null && agent.is_approved === 0)
-    return { kind: 'invited_elsewhere', agent };
-  if (agent.sponsor_id !== null)
-    return { kind: 'unavailable', message: 'This agent already belongs to another team.' };
-  return {
-    kind: 'unavailable',
-    message: 'This agent already has an account and cannot be added to a team.',
-  };
-}
 
 function parseLevel(value: unknown, me: SignedInAgent): number {
   if (value === null || value === undefined || value === '')
@@ -50,6 +27,18 @@ function parseLevel(value: unknown, me: SignedInAgent): number {
     );
   }
   return level;
+}
+
+/** Why an address cannot be added, as the adding agent reads it. */
+function addRefusal(found: Exclude<Standing, { kind: 'new' }>): string {
+  switch (found.kind) {
+    case 'in_team':
+      return 'This agent is already in your team.';
+    case 'invited_elsewhere':
+      return INVITED_ELSEWHERE;
+    case 'unavailable':
+      return found.message;
+  }
 }
 
 export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -102,27 +91,11 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     const level = parseLevel(body.level, me);
     const name = check.requiredText(check.text(body, 'name', 'Name'), 'Name', 45);
     const phone = check.phone(check.text(body, 'phone_number', 'Phone'), 1, 10);
-    const now = ctx.clock();
-    let id: number;
-    try {
-      id = await ctx.db.transaction(async (tx) => {
-        const found = await standing(tx, me, email);
-        if (found.kind === 'in_team')
-          throw new HttpError(409, 'This agent is already in your team.');
-        if (found.kind === 'invited_elsewhere') throw new HttpError(409, INVITED_ELSEWHERE);
-        if (found.kind === 'unavailable') throw new HttpError(409, found.message);
-        const created = await tx.query<{ id: number }>(
-          `INSERT INTO agents (email, name, phone_number, sponsor_id, level, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $6) RETURNING id`,
-          [email, name, phone, me.id, level, now],
-        );
-        return created.rows[0].id;
-      });
-    } catch (error) {
-      if (isUniqueViolation(error))
-        throw new HttpError(409, 'This agent was just added by someone else.');
-      throw error;
-    }
+    const result = await addMember(ctx.db, me, { email, name, phone, level }, ctx.clock());
+    if (result.kind === 'taken')
+      throw new HttpError(409, 'This agent was just added by someone else.');
+    if (result.kind === 'refused') throw new HttpError(409, addRefusal(result.standing));
+    const id = result.id;
     request.log.info({ agentId: me.id, memberId: id }, 'member added');
     const member = await memberById(ctx.db, id, publicBase(request, ctx.config));
     return reply

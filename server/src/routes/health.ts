@@ -1,4 +1,5 @@
 import type { RoutePlugin } from '../context.ts';
+import { ping } from '../db/repositories/status.ts';
 import type { Database } from '../db/types.ts';
 import { failure } from '../http/envelope.ts';
 
@@ -16,7 +17,8 @@ async function databaseAnswers(db: Database, timeoutMs: number): Promise<boolean
   const late = new Promise<boolean>((resolve) => {
     timer = setTimeout(() => resolve(false), timeoutMs);
   });
-  const answer = (db.answers ? db.answers(timeoutMs) : db.query('SELECT 1')).then(
+  // On PostgreSQL through a connection of its own, not the request pool.
+  const answer = (db.answers ? db.answers(timeoutMs) : ping(db)).then(
     (answered) => answered !== false,
     () => false,
   );

@@ -1,7 +1,7 @@
+import { changePassword } from '../accounts/signIn.ts';
 import { perAgentLimited, type RoutePlugin } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
-import { hashPassword, verifyPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
 
 /** The signed-in agent's password change. */
@@ -21,27 +21,8 @@ export const passwordRoutes: RoutePlugin = async (app, { ctx }) => {
       'New Password',
     );
     check.confirmation(password, check.text(body, 'confirm_password', 'Confirm Password'));
-    const stored = await ctx.db.query<{ password_hash: string | null }>(
-      'SELECT password_hash FROM agents WHERE id = $1',
-      [me.id],
-    );
-    const hash = stored.rows[0]?.password_hash;
-    if (!hash || !(await verifyPassword(oldPassword, hash))) {
-      throw new HttpError(400, 'Old password is incorrect.');
-    }
-    const passwordHash = await hashPassword(password);
-    await ctx.db.transaction(async (tx) => {
-      await tx.query('UPDATE agents SET password_hash = $2, updated_at = $3 WHERE id = $1', [
-        me.id,
-        passwordHash,
-        ctx.clock(),
-      ]);
-      // This device stays signed in; sessions elsewhere end with the old password.
-      await tx.query('DELETE FROM sessions WHERE agent_id = $1 AND token_hash <> $2', [
-        me.id,
-        me.tokenHash,
-      ]);
-    });
+    const result = await changePassword(ctx.db, me, oldPassword, password, ctx.clock);
+    if (result.kind === 'wrongPassword') throw new HttpError(400, 'Old password is incorrect.');
     return ok('Password changed successfully');
   });
 };

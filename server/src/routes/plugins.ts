@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { authenticate, type SignedInAgent } from '../accounts/session.ts';
 import type { RoutePlugin } from '../context.ts';
 import { agentRoutes } from './agent.ts';
@@ -6,15 +8,33 @@ import { dealRoutes } from './deals.ts';
 import { healthRoutes } from './health.ts';
 import { passwordRoutes } from './password.ts';
 import { profileRoutes } from './profile.ts';
+import { signInRefusal } from './refusals.ts';
 import { signInRoutes } from './signIn.ts';
 import { signUpRoutes } from './signUp.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in agent; set on every route of the signed-in API before its handler. */
-    agent: SignedInAgent;
+    /** The signed-in agent, set by the token check of the signed-in API; null elsewhere. */
+    signedInAgent: SignedInAgent | null;
+    /** The signed-in agent, on the routes of the signed-in API; read elsewhere, it throws. */
+    readonly agent: SignedInAgent;
   }
 }
+
+/** Every request's place for its agent, empty until the token check fills it. */
+export const agentOfRequest = fp(
+  async (app) => {
+    app.decorateRequest('signedInAgent', null);
+    app.decorateRequest('agent', {
+      getter(this: FastifyRequest): SignedInAgent {
+        if (this.signedInAgent === null)
+          throw new Error('request.agent was read on a route outside the signed-in API');
+        return this.signedInAgent;
+      },
+    });
+  },
+  { name: 'agent-of-request', fastify: '5.x' },
+);
 
 // The options handed on name only the context: a prefix among them would be added twice.
 
@@ -33,10 +53,11 @@ export const publicApi: RoutePlugin = async (api, { ctx }) => {
 export const signedInApi: RoutePlugin = async (api, { ctx }) => {
   // A plain callback: it runs on every signed-in request.
   api.addHook('onRequest', (request, _reply, done) => {
-    authenticate(ctx, request, {
+    authenticate(ctx.db, ctx.clock, request.headers.authorization, {
       withProfile: request.routeOptions.config.withProfile === true,
-    }).then((agent) => {
-      request.agent = agent;
+    }).then((outcome) => {
+      if (outcome.kind === 'refused') return done(signInRefusal(outcome.reason));
+      request.signedInAgent = outcome.agent;
       done();
     }, done);
   });

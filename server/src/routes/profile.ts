@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { BANK_KEYS, loadProfile, toProfile, type BankDetails } from '../accounts/profile.ts';
 import { publicBase, uploadRoute, type AppContext, type RoutePlugin } from '../context.ts';
+import {
+  lockDocuments,
+  lockProfilePicture,
+  updateDocuments,
+  updateProfile,
+} from '../db/repositories/agents.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
@@ -86,16 +92,9 @@ const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
       const phone = check.phone(form.fields.phone_number ?? '', 7, 12, 'Mobile Number');
       const picture = form.files.profile_pic ?? null;
       return ctx.db.transaction(async (tx) => {
-        const before = await tx.query<{ profile_pic: string | null }>(
-          'SELECT profile_pic FROM agents WHERE id = $1 FOR UPDATE',
-          [me.id],
-        );
-        await tx.query(
-          `UPDATE agents SET name = $2, phone_number = $3, profile_pic = COALESCE($4, profile_pic), updated_at = $5
-            WHERE id = $1`,
-          [me.id, name, phone, picture, ctx.clock()],
-        );
-        const replaced = picture ? before.rows[0]?.profile_pic : null;
+        const before = await lockProfilePicture(tx, me.id);
+        await updateProfile(tx, me.id, { name, phone, picture }, ctx.clock());
+        const replaced = picture ? before : null;
         await bookStorage(tx, me.id, form, [replaced], ctx.config.limits.storedBytesPerAgent);
         await ctx.uploads.commit(tx, picture ? [picture] : [], [replaced]);
         return replaced;
@@ -112,30 +111,14 @@ const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
     const replaced = await withUploads(ctx, form, async () => {
       const bank = bankDetails(form.fields.bank_details);
       return ctx.db.transaction(async (tx) => {
-        const found = await tx.query<Record<keyof typeof DOCUMENT_PARTS, string | null>>(
-          'SELECT aadhar_front, pan_card, cheque_image FROM agents WHERE id = $1 FOR UPDATE',
-          [me.id],
-        );
-        const before = found.rows[0];
+        const before = await lockDocuments(tx, me.id);
         const after = {} as Record<keyof typeof DOCUMENT_PARTS, string>;
         for (const key of Object.keys(DOCUMENT_PARTS) as (keyof typeof DOCUMENT_PARTS)[]) {
           const value = form.files[key] ?? before?.[key];
           if (!value) throw new HttpError(400, DOCUMENT_REQUIRED[key]);
           after[key] = value;
         }
-        await tx.query(
-          `UPDATE agents SET aadhar_front = $2, pan_card = $3, cheque_image = $4, bank_details = $5::jsonb,
-                  updated_at = $6
-            WHERE id = $1`,
-          [
-            me.id,
-            after.aadhar_front,
-            after.pan_card,
-            after.cheque_image,
-            JSON.stringify(bank),
-            ctx.clock(),
-          ],
-        );
+        await updateDocuments(tx, me.id, after, bank, ctx.clock());
         const replaced = Object.keys(form.files).map(
           (key) => before?.[key as keyof typeof DOCUMENT_PARTS],
         );

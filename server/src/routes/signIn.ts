@@ -1,51 +1,56 @@
-import { findAgentByEmail } from '../accounts/agents.ts';
-import { consumeCode, codeRefusal, replaceCode, verifyType } from '../accounts/codes.ts';
-import { chargeCodeMail, mailCode } from '../accounts/mailCode.ts';
-import { issueToken, sessionReply } from '../accounts/session.ts';
+import { mailCode } from '../accounts/mailCode.ts';
+import { sessionReply } from '../accounts/session.ts';
+import { requestReset, resetPassword, signIn } from '../accounts/signIn.ts';
 import { authLimited, type RoutePlugin } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
+import { hashPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
+import { codeRefusal, mailsSpent, requireSent, verifyType } from './refusals.ts';
 
 const ASK_NEW_RESET_CODE = 'Please ask for a new code with Forgot Password.';
 
 /** Sign-in and the forgotten password. */
 export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
   const limited = authLimited(ctx);
+  const { limits } = ctx.config;
 
   app.post('/auth/sign-in', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
     const email = check.email(check.text(body, 'email', 'Email'), 60);
     const password = check.givenPassword(check.text(body, 'password', 'Password'));
-    const agent = await findAgentByEmail(ctx.db, email);
-    const matches = agent?.password_hash
-      ? await verifyPassword(password, agent.password_hash)
-      : await verifyAgainstDecoy(password);
-    if (!agent || !matches) throw new HttpError(401, 'Invalid email or password.');
-    if (!agent.email_confirmed) {
-      throw new HttpError(
-        403,
-        'Your email is not verified yet. Please sign up again with the same email to get a new code.',
-      );
+    const result = await signIn(ctx.db, ctx.config.tokenTtlDays, email, password, ctx.clock);
+    switch (result.kind) {
+      case 'wrong':
+        throw new HttpError(401, 'Invalid email or password.');
+      case 'unconfirmed':
+        throw new HttpError(
+          403,
+          'Your email is not verified yet. Please sign up again with the same email to get a new code.',
+        );
+      case 'signedIn':
+        request.log.info({ agentId: result.agent.id }, 'signed in');
+        return sessionReply('Login successful', result.agent, result.issued);
     }
-    const issued = await issueToken(ctx.db, agent.id, ctx.clock(), ctx.config.tokenTtlDays);
-    request.log.info({ agentId: agent.id }, 'signed in');
-    return sessionReply('Login successful', agent, issued);
   });
 
   app.post('/auth/password/forgot', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
     const email = check.email(check.text(body, 'email', 'Email'), 60);
-    const now = ctx.clock();
-    const code = await ctx.db.transaction(async (tx) => {
-      const agent = await findAgentByEmail(tx, email, true);
-      if (!agent?.password_hash) throw new HttpError(404, 'No account found with this email.');
-      await chargeCodeMail(tx, ctx, email, 'PASSWORD_RESET', now);
-      return replaceCode(tx, agent.id, 'PASSWORD_RESET', now);
-    });
-    await mailCode(ctx, request, email, 'PASSWORD_RESET', code);
-    return ok('A password reset code has been sent to your email.');
+    const result = await requestReset(ctx.db, limits, email, ctx.clock());
+    switch (result.kind) {
+      case 'noAccount':
+        throw new HttpError(404, 'No account found with this email.');
+      case 'mailsSpent':
+        throw mailsSpent(result.wait);
+      case 'sent':
+        requireSent(
+          request,
+          'PASSWORD_RESET',
+          await mailCode(ctx.mailer, email, 'PASSWORD_RESET', result.code),
+        );
+        return ok('A password reset code has been sent to your email.');
+    }
   });
 
   app.post('/auth/password/reset', { config: limited }, async (request) => {
@@ -56,28 +61,8 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const email = check.email(check.text(body, 'email', 'Email'), 60);
     verifyType(body, 'PASSWORD_RESET');
     const passwordHash = await hashPassword(password);
-    const now = ctx.clock();
-    const result = await ctx.db.transaction(async (tx) => {
-      const agent = await findAgentByEmail(tx, email, true);
-      if (!agent?.password_hash) return { result: 'missing' as const, triesLeft: 0 };
-      const checked = await consumeCode(
-        tx,
-        agent.id,
-        'PASSWORD_RESET',
-        otp,
-        now,
-        ctx.config.limits.codeGuesses,
-      );
-      if (checked.result !== 'ok') return checked;
-      // The code proves the address, and every session opened with the old password ends.
-      await tx.query(
-        'UPDATE agents SET password_hash = $2, email_confirmed = true, updated_at = $3 WHERE id = $1',
-        [agent.id, passwordHash, now],
-      );
-      await tx.query('DELETE FROM sessions WHERE agent_id = $1', [agent.id]);
-      return checked;
-    });
-    if (result.result !== 'ok') throw codeRefusal(result, ASK_NEW_RESET_CODE);
+    const result = await resetPassword(ctx.db, limits, email, otp, passwordHash, ctx.clock());
+    if (result.kind === 'refused') throw codeRefusal(result.check, ASK_NEW_RESET_CODE);
     return ok('Your password has been reset. Please log in with your new password.');
   });
 };

@@ -7,6 +7,8 @@ import {
   isEmail,
   isLettersAndBlanks,
   isStrongPassword,
+  LIMITS,
+  type LengthLimit,
 } from './patterns.ts';
 
 export type Body = Record<string, unknown>;
@@ -40,12 +42,22 @@ export function text(body: Body, key: string, label: string): string {
   return value;
 }
 
+// A limit from the table, or a bare greatest length.
+function maxOf(limit: LengthLimit | number): number {
+  return typeof limit === 'number' ? limit : limit.max;
+}
+
 function noEmoji(value: string, label: string): void {
   if (hasEmoji(value)) refuse(`Emoji is not allowed in ${label}`);
 }
 
 /** Checks an address and returns it in the lower case under which accounts are kept. */
-export function email(value: string, maxLength: number, label = 'Email'): string {
+export function email(
+  value: string,
+  limit: LengthLimit | number = LIMITS.email,
+  label = 'Email',
+): string {
+  const maxLength = maxOf(limit);
   if (isBlank(value)) refuse(`Please enter ${label}`);
   noControl(value, label);
   if (!isEmail(value)) refuse('Please enter a valid email address');
@@ -55,9 +67,10 @@ export function email(value: string, maxLength: number, label = 'Email'): string
 }
 
 export function newPassword(value: string, label = 'Password'): string {
+  const { min, max } = LIMITS.newPassword;
   if (isBlank(value)) refuse(`Please enter ${label}`);
-  if (value.length < 8) refuse(`${label} must be at least 8 characters`);
-  if (value.length > 16) refuse(`${label} should be smaller than 16 characters`);
+  if (value.length < min) refuse(`${label} must be at least ${min} characters`);
+  if (value.length > max) refuse(`${label} should be smaller than ${max} characters`);
   if (!isStrongPassword(value)) refuse(`${label} must have uppercase,special character and number`);
   noEmoji(value, label);
   return value;
@@ -66,7 +79,7 @@ export function newPassword(value: string, label = 'Password'): string {
 /** A password that is only compared, never stored: present and of a sane size. */
 export function givenPassword(value: string, label = 'Password'): string {
   if (value.length === 0) refuse(`Please enter ${label}`);
-  if (value.length > 128) refuse(`${label} is too long`);
+  if (value.length > LIMITS.givenPassword.max) refuse(`${label} is too long`);
   return value;
 }
 
@@ -75,16 +88,18 @@ export function confirmation(password: string, confirm: string): void {
   if (confirm !== password) refuse('Password & confirm password should be the same');
 }
 
-/** A person's name as the sign-up form takes it: 1 to 45 ASCII letters and blanks. */
+/** A person's name as the sign-up form takes it: ASCII letters and blanks. */
 export function personName(value: string, label = 'Name'): string {
+  const { max } = LIMITS.personName;
   if (isBlank(value)) refuse(`Please enter ${label}`);
-  if (value.length > 45) refuse(`${label} should be smaller than 45 characters`);
+  if (value.length > max) refuse(`${label} should be smaller than ${max} characters`);
   if (!isLettersAndBlanks(value)) refuse(`${label} must only contain alphabets`);
   return value.trim();
 }
 
-/** Free text that must be given: trimmed, at most maxLength, no emoji. */
-export function requiredText(value: string, label: string, maxLength: number): string {
+/** Free text that must be given: trimmed, within the limit, no emoji. */
+export function requiredText(value: string, label: string, limit: LengthLimit | number): string {
+  const maxLength = maxOf(limit);
   if (isBlank(value)) refuse(`${label} is required`);
   if (value.length > maxLength) refuse(`${label} should be smaller than ${maxLength} characters`);
   noEmoji(value, label);
@@ -92,7 +107,18 @@ export function requiredText(value: string, label: string, maxLength: number): s
   return value.trim();
 }
 
-export function phone(value: string, min: number, max: number, label = 'Phone'): string {
+/** Digits only, within a limit from the table (or given as its least and greatest lengths). */
+export function phone(value: string, limit?: LengthLimit, label?: string): string;
+export function phone(value: string, min: number, max: number, label?: string): string;
+export function phone(
+  value: string,
+  limit: LengthLimit | number = LIMITS.phone,
+  maxOrLabel?: number | string,
+  given?: string,
+): string {
+  const { min = 1, max } =
+    typeof limit === 'number' ? { min: limit, max: Number(maxOrLabel) } : limit;
+  const label = (typeof maxOrLabel === 'string' ? maxOrLabel : given) ?? 'Phone';
   if (isBlank(value)) refuse(`Please enter ${label}`);
   if (!isDigits(value)) refuse('Please enter a valid Mobile Number');
   if (value.length < min) refuse(`${label} must be at least ${min} digits`);

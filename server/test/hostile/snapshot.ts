@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { TestServer } from '../../src/testing.ts';
+import type { TestServer } from '../../testing/testServer.ts';
 
 /** Every stored row and upload, as comparable text. */
 export interface Snapshot {

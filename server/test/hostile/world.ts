@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { readLatestCode, type TestServer } from '../../src/testing.ts';
+import { readLatestCode, type TestServer } from '../../testing/testServer.ts';
 import { hashToken } from '../../src/security/tokens.ts';
 import {
   Api,

@@ -1,7 +1,6 @@
-import { post } from '../../core/api';
-import { isSuccess, JSON_HEADER } from '../../core/constants';
-import { ChangePasswordBody, Endpoints } from '../../core/endpoints';
-import { envelopeOf, messageOr } from '../../core/reply';
+import { SOMETHING_WENT_WRONG } from '../../core/constants';
+import type { ChangePasswordBody } from '../../core/endpoints';
+import { changePassword } from '../../core/requests/auth';
 import { showToastMessage } from '../../core/toast';
 import type { ProfileScreenProps } from '../../navigation/types';
 import { AccountPage } from '../../ui/AccountPage';
@@ -50,22 +49,18 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
         password: values.New_Password,
         confirm_password: values.Confirm_Password,
       };
-      const response = envelopeOf(
-        await whileBusy(() =>
-          post({
-            url: Endpoints.passwordChange,
-            data: body,
-            header: JSON_HEADER,
-            methods: 'PATCH',
-          }),
-        ),
-      );
-      if (!isSuccess(response)) {
-        showToastMessage(messageOr(response, ''));
-        return;
+      const result = await whileBusy(() => changePassword(body));
+      switch (result.kind) {
+        case 'failed':
+          showToastMessage(SOMETHING_WENT_WRONG);
+          return;
+        case 'refused':
+          showToastMessage(result.message);
+          return;
+        case 'ok':
+          showToastMessage(result.message, 'success');
+          navigation.goBack();
       }
-      showToastMessage(messageOr(response, ''), 'success');
-      navigation.goBack();
     },
   });
 

@@ -1,7 +1,5 @@
-import { post } from '../../core/api';
-import { isSuccess, JSON_HEADER } from '../../core/constants';
-import { Endpoints, ForgotBody } from '../../core/endpoints';
-import { envelopeOf, messageOr } from '../../core/reply';
+import { SOMETHING_WENT_WRONG } from '../../core/constants';
+import { forgotPassword } from '../../core/requests/auth';
 import { showToastMessage } from '../../core/toast';
 import type { RootScreenProps } from '../../navigation/types';
 import { AccountPage } from '../../ui/AccountPage';
@@ -20,18 +18,18 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
     order: ['email'],
     lastKey: 'go',
     onSubmit: async ({ email }) => {
-      const body: ForgotBody = { email };
-      const response = envelopeOf(
-        await whileBusy(() =>
-          post({ url: Endpoints.passwordForgot, data: body, header: JSON_HEADER }),
-        ),
-      );
-      if (!isSuccess(response)) {
-        showToastMessage(messageOr(response, ''));
-        return;
+      const result = await whileBusy(() => forgotPassword(email));
+      switch (result.kind) {
+        case 'failed':
+          showToastMessage(SOMETHING_WENT_WRONG);
+          return;
+        case 'refused':
+          showToastMessage(result.message);
+          return;
+        case 'ok':
+          navigation.navigate('ResetPasswordScreen', { email });
+          showToastMessage(result.message, 'success');
       }
-      navigation.navigate('ResetPasswordScreen', { email });
-      showToastMessage(messageOr(response, ''), 'success');
     },
   });
 

@@ -1,18 +1,16 @@
 import { memo } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { post } from '../../core/api';
-import { isSuccess, JSON_HEADER } from '../../core/constants';
-import { Endpoints, signInBody } from '../../core/endpoints';
-import { envelopeOf, messageOr } from '../../core/reply';
-import { saveUserData, SessionRecord } from '../../core/session';
+import { SOMETHING_WENT_WRONG } from '../../core/constants';
+import { signIn } from '../../core/requests/auth';
+import { saveUserData } from '../../core/session';
 import { showToastMessage } from '../../core/toast';
 import type { RootScreenProps } from '../../navigation/types';
 import { AccountPage } from '../../ui/AccountPage';
 import { AppButton } from '../../ui/AppButton';
 import { dropBlanks, EmailInput } from '../../ui/EmailInput';
 import { PasswordInput } from '../../ui/PasswordInput';
-import { COLORS, FONTS, SPACING } from '../../ui/theme';
+import { COLORS, FONTS, SPACING } from '../../theme';
 import { ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { loginRules } from './accountRules';
 
@@ -35,13 +33,14 @@ function LoginForm({ navigation }: LinkProps) {
     lastKey: 'go',
     onSubmit: async ({ email, password }) => {
       Keyboard.dismiss();
-      const body = signInBody(email, password);
-      const response = envelopeOf(
-        await whileBusy(() => post({ url: Endpoints.signIn, data: body, header: JSON_HEADER })),
-      );
-      showToastMessage(messageOr(response, ''));
-      if (!isSuccess(response)) return;
-      saveUserData(response as SessionRecord);
+      const result = await whileBusy(() => signIn(email, password));
+      if (result.kind === 'failed') {
+        showToastMessage(SOMETHING_WENT_WRONG);
+        return;
+      }
+      showToastMessage(result.message);
+      if (result.kind === 'refused') return;
+      saveUserData(result.data);
       navigation.reset({ index: 0, routes: [{ name: 'BottomTab' }] });
     },
   });

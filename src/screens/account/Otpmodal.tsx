@@ -4,21 +4,19 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { OtpInput } from 'react-native-otp-entry';
 
-import { post } from '../../core/api';
-import { JSON_HEADER, SOMETHING_WENT_WRONG, isSuccess } from '../../core/constants';
-import { Endpoints, OtpResendBody, otpVerifyBody } from '../../core/endpoints';
-import { hideLoader } from '../../core/loader';
-import { envelopeOf, messageOr } from '../../core/reply';
+import { SOMETHING_WENT_WRONG } from '../../core/constants';
+import { resendCode, verifyCode } from '../../core/requests/auth';
 import { useDrawnOnly, useEscapeKey } from '../../platform/dialogFocus';
-import { saveUserData, SessionRecord } from '../../core/session';
+import { saveUserData } from '../../core/session';
 import { showToastMessage, showToastOverApp } from '../../core/toast';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
 import { dialogCardProps } from '../../ui/dialog';
 import { ModalShell } from '../../ui/ModalShell';
-import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { IMAGES } from '../../theme/images';
+import { COLORS, FONTS, TOKENS } from '../../theme';
 import { whileBusy } from '../../ui/useForm';
+import { CODE_LENGTH } from '../../../shared-rules';
 
 export interface OtpmodalProps {
   openmodal: boolean;
@@ -28,8 +26,6 @@ export interface OtpmodalProps {
   /** The sign-up's answer, shown in the banner once the dialog is up so that it is not dimmed. */
   openingMessage?: string;
 }
-
-const CODE_LENGTH = 4;
 
 /** The e-mail code dialog; it exists only while open, so each opening starts with empty boxes. */
 // `Otpmodal` (and `openmodal`, `closemodal`) are the dialog's documented names, kept as they are.
@@ -52,42 +48,27 @@ function OtpDialog({ closemodal, email, openingMessage }: Omit<OtpmodalProps, 'o
 
   // The code goes out as typed; the server decides whether it is complete and right.
   const submitOtp = async () => {
-    try {
-      const response = envelopeOf(
-        await whileBusy(() =>
-          post({
-            url: Endpoints.otpVerify,
-            data: otpVerifyBody(email, otp),
-            header: JSON_HEADER,
-          }),
-        ),
-      );
-      if (!isSuccess(response)) {
-        showToastMessage(messageOr(response, ''));
+    const result = await whileBusy(() => verifyCode(email, otp));
+    switch (result.kind) {
+      case 'failed':
+        // A reply that is no envelope leaves the dialog as it is, without a message.
         return;
-      }
-      // The dialog closes now, so this message goes to the app's banner over the tabs.
-      showToastOverApp(messageOr(response, ''));
-      saveUserData(response as SessionRecord);
-      closemodal();
-      navigation.reset({ index: 0, routes: [{ name: 'BottomTab' }] });
-    } catch {
-      // A reply that is no envelope leaves the dialog as it is, without a message.
-      hideLoader();
+      case 'refused':
+        showToastMessage(result.message);
+        return;
+      case 'ok':
+        // The dialog closes now, so this message goes to the app's banner over the tabs.
+        showToastOverApp(result.message);
+        saveUserData(result.data);
+        closemodal();
+        navigation.reset({ index: 0, routes: [{ name: 'BottomTab' }] });
     }
   };
 
   const resendMethod = async () => {
-    try {
-      const body: OtpResendBody = { email, verify_type: 'MAIL_VERIFY' };
-      const response = envelopeOf(
-        await whileBusy(() => post({ url: Endpoints.otpResend, data: body, header: JSON_HEADER })),
-      );
-      showToastMessage(messageOr(response, ''), isSuccess(response) ? 'success' : 'danger');
-    } catch {
-      hideLoader();
-      showToastMessage(SOMETHING_WENT_WRONG);
-    }
+    const result = await whileBusy(() => resendCode(email));
+    if (result.kind === 'failed') showToastMessage(SOMETHING_WENT_WRONG);
+    else showToastMessage(result.message, result.kind === 'ok' ? 'success' : 'danger');
   };
 
   return (

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isSuccess } from '../../core/constants';
-import { Endpoints } from '../../core/endpoints';
+import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { confirm } from '../../core/logoutConfirm';
 import { fetchProfile } from '../../core/profile';
-import { envelopeOf, messageOr } from '../../core/reply';
+import { textOr } from '../../core/reply';
+import { updateProfile } from '../../core/requests/profile';
 import { logout } from '../../core/session';
 import { showToastMessage } from '../../core/toast';
-import { sendMultipart } from '../../core/upload';
 import type { PickedImage, ProfileScreenProps } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
@@ -17,14 +16,15 @@ import { EmailInput } from '../../ui/EmailInput';
 import { FieldLabel } from '../../ui/FieldLabel';
 import { FormPage } from '../../ui/FormPage';
 import { GeneralIcon } from '../../ui/icons';
-import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { IMAGES } from '../../theme/images';
+import { COLORS, FONTS, TOKENS } from '../../theme';
 import { resetRootTo } from './resetRootTo';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { useForm, whileBusy } from '../../ui/useForm';
 import { profileParts } from './profileParts';
+import { LIMITS } from '../../../shared-rules';
 
-const MOBILE_LENGTH = 10;
+const MOBILE_LENGTH = LIMITS.profilePhoneInput.max;
 
 type ProfileValues = {
   name: string;
@@ -39,14 +39,19 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
     initial: { name: '', mobile: '', picture: null },
     order: ['name', 'mobile'],
     onSubmit: async ({ name, mobile, picture }) => {
-      const reply = envelopeOf(
-        await whileBusy(async () =>
-          sendMultipart(Endpoints.profile, 'PATCH', await profileParts(name, mobile, picture)),
-        ),
+      const result = await whileBusy(async () =>
+        updateProfile(await profileParts(name, mobile, picture)),
       );
-      if (isSuccess(reply))
-        showToastMessage(messageOr(reply, 'Profile updated successfully'), 'success');
-      else showToastMessage(messageOr(reply, 'Failed to update profile'));
+      switch (result.kind) {
+        case 'ok':
+          showToastMessage(textOr(result.message, 'Profile updated successfully'), 'success');
+          return;
+        case 'refused':
+          showToastMessage(textOr(result.message, 'Failed to update profile'));
+          return;
+        case 'failed':
+          showToastMessage(SOMETHING_WENT_WRONG);
+      }
     },
   });
   const { setValues, setValue } = form;

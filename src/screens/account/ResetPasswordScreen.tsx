@@ -1,7 +1,6 @@
-import { post } from '../../core/api';
-import { isSuccess, JSON_HEADER } from '../../core/constants';
-import { Endpoints, ResetBody } from '../../core/endpoints';
-import { envelopeOf, messageOr } from '../../core/reply';
+import { SOMETHING_WENT_WRONG } from '../../core/constants';
+import type { ResetBody } from '../../core/endpoints';
+import { resetPassword } from '../../core/requests/auth';
 import { showToastMessage } from '../../core/toast';
 import type { RootScreenProps } from '../../navigation/types';
 import { AccountPage } from '../../ui/AccountPage';
@@ -12,10 +11,10 @@ import { PasswordInput } from '../../ui/PasswordInput';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { FormCheck, ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { resetRules } from './accountRules';
+import { CODE_LENGTH } from '../../../shared-rules';
 
 type ResetValues = { otp: string; password: string; confirmPassword: string };
 
-const CODE_LENGTH = 4;
 const CODE_ERROR = 'Please enter a valid 4-digit OTP.';
 
 const checkPasswords = ruleCheck<ResetValues, 'password' | 'confirmPassword'>(resetRules);
@@ -52,17 +51,18 @@ export function ResetPasswordScreen({ navigation, route }: RootScreenProps<'Rese
         email,
         verify_type: 'PASSWORD_RESET',
       };
-      const response = envelopeOf(
-        await whileBusy(() =>
-          post({ url: Endpoints.passwordReset, data: body, header: JSON_HEADER }),
-        ),
-      );
-      if (!isSuccess(response)) {
-        showToastMessage(messageOr(response, ''));
-        return;
+      const result = await whileBusy(() => resetPassword(body));
+      switch (result.kind) {
+        case 'failed':
+          showToastMessage(SOMETHING_WENT_WRONG);
+          return;
+        case 'refused':
+          showToastMessage(result.message);
+          return;
+        case 'ok':
+          showToastMessage(result.message, 'success');
+          returnToLogin();
       }
-      showToastMessage(messageOr(response, ''), 'success');
-      returnToLogin();
     },
   });
 

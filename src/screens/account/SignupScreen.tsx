@@ -1,9 +1,8 @@
 import { useState } from 'react';
 
-import { post } from '../../core/api';
-import { isSuccess, JSON_HEADER } from '../../core/constants';
-import { Endpoints, SignUpBody } from '../../core/endpoints';
-import { envelopeOf, messageOr } from '../../core/reply';
+import { SOMETHING_WENT_WRONG } from '../../core/constants';
+import type { SignUpBody } from '../../core/endpoints';
+import { signUp } from '../../core/requests/auth';
 import { showToastMessage } from '../../core/toast';
 import type { RootScreenProps } from '../../navigation/types';
 import { AccountPage } from '../../ui/AccountPage';
@@ -37,16 +36,19 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
         phone_number: values.phone,
         password: values.password,
       };
-      const response = envelopeOf(
-        await whileBusy(() => post({ url: Endpoints.signUp, data: body, header: JSON_HEADER })),
-      );
-      if (!isSuccess(response)) {
-        showToastMessage(messageOr(response, ''));
-        return;
+      const result = await whileBusy(() => signUp(body));
+      switch (result.kind) {
+        case 'failed':
+          showToastMessage(SOMETHING_WENT_WRONG);
+          return;
+        case 'refused':
+          showToastMessage(result.message);
+          return;
+        case 'ok':
+          // The dialog shows the message ("success") in its own banner, above its dimmed backdrop.
+          setSignupMessage(result.message);
+          setOpenmodal(true);
       }
-      // The dialog shows the message ("success") in its own banner, above its dimmed backdrop.
-      setSignupMessage(messageOr(response, ''));
-      setOpenmodal(true);
     },
   });
 

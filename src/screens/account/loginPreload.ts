@@ -3,8 +3,8 @@ import { warmFields } from '../../platform/warmFields';
 import { warmFonts } from '../../platform/warmFonts';
 import { GENERAL_GLYPHS } from '../../ui/glyphs';
 import { GeneralIcon } from '../../ui/icons';
-import { IMAGES } from '../../ui/images';
-import { FONTS } from '../../ui/theme';
+import { IMAGES } from '../../theme/images';
+import { FONTS } from '../../theme';
 
 const [EYE_FONT] = Object.keys(GeneralIcon.font);
 const EYE_GLYPHS = String.fromCodePoint(GENERAL_GLYPHS.eye, GENERAL_GLYPHS['eye-off']);

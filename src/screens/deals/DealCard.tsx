@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DealRecord } from '../../core/endpoints';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS } from '../../theme';
 import { dealStatusText } from './dealStatus';
 import { formatSaleDate } from './saleDate';
 

@@ -2,23 +2,18 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { get } from '../../core/api';
-import { isSuccess, JSON_HEADER, SOMETHING_WENT_WRONG } from '../../core/constants';
-import { DealRecord, DealsData, Endpoints } from '../../core/endpoints';
+import { SOMETHING_WENT_WRONG } from '../../core/constants';
+import type { DealRecord } from '../../core/endpoints';
 import { hideLoader, showLoader } from '../../core/loader';
-import { envelopeOf, messageOr } from '../../core/reply';
+import { textOr } from '../../core/reply';
+import { getDeals } from '../../core/requests/deals';
 import { showToastMessage } from '../../core/toast';
 import type { DealsScreenProps } from '../../navigation/types';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { SolidIcon } from '../../ui/icons';
 import { useBackHeader } from '../../ui/useBackHeader';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS } from '../../theme';
 import { DealCard } from './DealCard';
-
-function rowsOf(data: unknown): DealRecord[] {
-  const rows = (data as DealsData | null | undefined)?.rows;
-  return Array.isArray(rows) ? rows : [];
-}
 
 // A server id keeps a card's key when earlier rows come and go; rows without one go by position.
 function keyOf(deal: DealRecord, index: number): string {
@@ -47,19 +42,19 @@ export function DealRegistrationListScreen({
   useBackHeader(navigation, { Title: 'Registered Deals' });
 
   const fetchDeals = useCallback(async () => {
-    try {
-      showLoader();
-      const response = envelopeOf(await get({ url: Endpoints.deals, header: JSON_HEADER }));
-      hideLoader();
-      if (isSuccess(response)) {
-        setDeals(rowsOf(response.data));
+    showLoader();
+    const result = await getDeals();
+    hideLoader();
+    // A refused or failed load keeps the cards of the last good one.
+    switch (result.kind) {
+      case 'ok':
+        setDeals(result.data);
         return;
-      }
-      // A refused or failed load keeps the cards of the last good one.
-      showToastMessage(messageOr(response, 'Failed to fetch deals'));
-    } catch {
-      hideLoader();
-      showToastMessage(SOMETHING_WENT_WRONG);
+      case 'refused':
+        showToastMessage(textOr(result.message, 'Failed to fetch deals'));
+        return;
+      case 'failed':
+        showToastMessage(SOMETHING_WENT_WRONG);
     }
   }, []);
 

@@ -1,21 +1,20 @@
 import { useState } from 'react';
 import { KeyboardTypeOptions, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isSuccess } from '../../core/constants';
-import { Endpoints } from '../../core/endpoints';
-import { envelopeOf, messageOr } from '../../core/reply';
+import { SOMETHING_WENT_WRONG } from '../../core/constants';
+import { textOr } from '../../core/reply';
+import { registerDeal } from '../../core/requests/deals';
 import { showToastMessage } from '../../core/toast';
-import { sendMultipart } from '../../core/upload';
 import type { PickedImage, RegistrationScreenProps } from '../../navigation/types';
 import { DatePicker } from '../../platform/DatePicker';
 import { AppButton } from '../../ui/AppButton';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { FormPage } from '../../ui/FormPage';
 import { ErrorLine, plainFieldStyles, PlainField } from '../../ui/PlainField';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../theme';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { FormCheck, useForm, whileBusy } from '../../ui/useForm';
-import { PictureBox } from '../documents/PictureBox';
+import { PictureBox } from '../../ui/PictureBox';
 import { DealErrorKey, DealFields, dealParts, EMPTY_DEAL, validateDeal } from './dealForm';
 import { formatPickedDate, parseSaleDate } from './saleDate';
 
@@ -51,16 +50,19 @@ export function DealRegistrationScreen({
     onSubmit: async (values) => {
       if (!values.imagePath) return;
       const parts = dealParts(values.imagePath, values);
-      const response = envelopeOf(
-        await whileBusy(() => sendMultipart(Endpoints.deals, 'POST', parts)),
-      );
-      if (isSuccess(response)) {
-        showToastMessage(messageOr(response, ''), 'success');
-        navigation.navigate('DealRegistrationBottom', { refresh: true });
-        form.reset(EMPTY_FORM);
-        return;
+      const result = await whileBusy(() => registerDeal(parts));
+      switch (result.kind) {
+        case 'ok':
+          showToastMessage(result.message, 'success');
+          navigation.navigate('DealRegistrationBottom', { refresh: true });
+          form.reset(EMPTY_FORM);
+          return;
+        case 'refused':
+          showToastMessage(textOr(result.message, 'Upload failed'));
+          return;
+        case 'failed':
+          showToastMessage(SOMETHING_WENT_WRONG);
       }
-      showToastMessage(messageOr(response, 'Upload failed'));
     },
   });
   const { values, errors, setValue } = form;

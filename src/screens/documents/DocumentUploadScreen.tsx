@@ -1,19 +1,18 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isSuccess } from '../../core/constants';
-import { Endpoints } from '../../core/endpoints';
+import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { showLoader } from '../../core/loader';
 import { fetchProfile } from '../../core/profile';
-import { envelopeOf, messageOr } from '../../core/reply';
+import { textOr } from '../../core/reply';
+import { uploadDocuments } from '../../core/requests/documents';
 import { showToastMessage } from '../../core/toast';
-import { sendMultipart } from '../../core/upload';
 import type { DocumentScreenProps, PickedImage } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { FormPage } from '../../ui/FormPage';
 import { ErrorLine, PlainField } from '../../ui/PlainField';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS } from '../../theme';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { FormCheck, useForm, whileBusy } from '../../ui/useForm';
 import {
@@ -29,7 +28,7 @@ import {
   validateDocuments,
 } from './documentForm';
 import { documentParts } from './documentParts';
-import { PictureBox } from './PictureBox';
+import { PictureBox } from '../../ui/PictureBox';
 
 type DocumentValues = Slots & BankTexts;
 
@@ -50,11 +49,17 @@ export function DocumentUploadScreen({ navigation }: DocumentScreenProps<'Docume
       // The overlay covers the downloads of server pictures as well as the upload; a failed
       // download ends the submit before anything is sent.
       const parts = await documentParts(values, values, showLoader);
-      const response = envelopeOf(
-        await whileBusy(() => sendMultipart(Endpoints.documents, 'PATCH', parts)),
-      );
-      if (isSuccess(response)) showToastMessage(messageOr(response, ''), 'success');
-      else showToastMessage(messageOr(response, 'Upload failed'));
+      const result = await whileBusy(() => uploadDocuments(parts));
+      switch (result.kind) {
+        case 'ok':
+          showToastMessage(result.message, 'success');
+          return;
+        case 'refused':
+          showToastMessage(textOr(result.message, 'Upload failed'));
+          return;
+        case 'failed':
+          showToastMessage(SOMETHING_WENT_WRONG);
+      }
     },
   });
   const { setValues, setValue, values, errors } = form;

@@ -25,7 +25,7 @@ import {
 import { useDialogFocus } from '../../platform/dialogFocus';
 import { openAppSettings } from '../../platform/links';
 import { dialogCardProps } from '../../ui/dialog';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../theme';
 import { checkPermission } from './checkPermission';
 
 const SLIDE_DISTANCE = 320;

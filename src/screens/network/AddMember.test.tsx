@@ -202,6 +202,13 @@ describe('stage 2: adding the member', () => {
     ['a phone with a dash', 'Neha Singh', '98765-4321', ['Please enter a valid Mobile Number']],
     ['a phone with a plus', 'Neha Singh', '+919876543', ['Please enter a valid Mobile Number']],
     ['an emoji in the name', 'Neha 😀', '9876543210', ['Emoji is not allowed in Name']],
+    // the server keeps 45 characters of a name
+    [
+      'a name too long',
+      'N'.repeat(46),
+      '9876543210',
+      ['Name should be smaller than 45 characters'],
+    ],
   ])('%s: refused before any request', async (_case, name, phone, messages) => {
     await openStageTwo();
     type('Name', name);

@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { get, post } from '../../core/api';
-import { isSuccess, JSON_HEADER } from '../../core/constants';
-import { AddMemberBody, CheckEmailData, Endpoints } from '../../core/endpoints';
-import { messageOr, textOr } from '../../core/reply';
+import type { AddMemberBody } from '../../core/endpoints';
+import { textOr } from '../../core/reply';
+import { addMember, checkEmail } from '../../core/requests/team';
 import { showToastMessage } from '../../core/toast';
-import type { Validators } from '../../core/validation';
 import type { HomeScreenProps } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
@@ -14,16 +12,15 @@ import { AppInputs } from '../../ui/AppInputs';
 import { dropBlanks, EmailInput } from '../../ui/EmailInput';
 import { FieldLabel } from '../../ui/FieldLabel';
 import { FormPage } from '../../ui/FormPage';
-import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS, SPACING, TOKENS } from '../../ui/theme';
+import { IMAGES } from '../../theme/images';
+import { COLORS, FONTS, SPACING, TOKENS } from '../../theme';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { ruleCheck, useForm, whileBusy } from '../../ui/useForm';
 import { LevelPicker, levelLabel } from './LevelPicker';
+import { MEMBER_RULES, type MemberField } from './memberRules';
+import { LIMITS } from '../../../shared-rules';
 
-type MemberField = 'email' | 'name' | 'phone';
-
-const EMAIL_MAX_LENGTH = 100;
-const PHONE_MAX_LENGTH = 10;
+const PHONE_MAX_LENGTH = LIMITS.memberPhone.max;
 
 export const CHECK_FAILED = 'Email not valid or already exists.';
 export const ALREADY_IN_TEAM = 'This agent is already in your team.';
@@ -32,13 +29,6 @@ export const ALREADY_INVITED =
 export const ADD_FAILED = 'Failed to add member.';
 
 type MemberValues = { email: string; name: string; phone: string; level: number | null };
-
-const MEMBER_RULES: Validators<MemberField> = {
-  email: { error: '', required: true, email: true, maxLength: EMAIL_MAX_LENGTH, emoji: true },
-  name: { error: '', required: true, emoji: true },
-  // Digits only: a phone number is sent as typed, so letters must not get through.
-  phone: { error: '', required: true, numeric: true, maxLength: PHONE_MAX_LENGTH, emoji: true },
-};
 
 export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
   const headerHeight = useAppHeaderHeight();
@@ -49,14 +39,16 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
 
   const handleCheckEmail = async ({ email }: MemberValues) => {
     Keyboard.dismiss();
-    const reply = await whileBusy(() =>
-      get({ url: Endpoints.checkEmail(email), header: JSON_HEADER }),
-    );
-    if (!isSuccess(reply) || !reply.data) {
-      showToastMessage(messageOr(reply, CHECK_FAILED));
+    const result = await whileBusy(() => checkEmail(email));
+    if (result.kind === 'failed') {
+      showToastMessage(CHECK_FAILED);
       return;
     }
-    const data = reply.data as CheckEmailData;
+    if (result.kind === 'refused' || !result.data) {
+      showToastMessage(textOr(result.message, CHECK_FAILED));
+      return;
+    }
+    const data = result.data;
     if (data.is_already_in_team) {
       showToastMessage(ALREADY_IN_TEAM);
     } else if (data.is_already_invited) {
@@ -74,14 +66,17 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
       name: values.name,
       phone_number: values.phone,
     };
-    const reply = await whileBusy(() =>
-      post({ url: Endpoints.addMember, data: body, header: JSON_HEADER }),
-    );
-    if (!isSuccess(reply)) {
-      showToastMessage(messageOr(reply, ADD_FAILED));
-      return;
+    const result = await whileBusy(() => addMember(body));
+    switch (result.kind) {
+      case 'failed':
+        showToastMessage(ADD_FAILED);
+        return;
+      case 'refused':
+        showToastMessage(textOr(result.message, ADD_FAILED));
+        return;
+      case 'ok':
+        showToastMessage(result.message, 'success');
     }
-    showToastMessage(messageOr(reply, ''), 'success');
     // Back to the list below the form; from the dashboard the list takes the form's place.
     // Either way one team list stays in the history, however many members are added.
     navigation.popTo('Teamlist', { addedAt: Date.now() });

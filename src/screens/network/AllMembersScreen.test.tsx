@@ -9,7 +9,7 @@ import { openUrl } from '../../platform/links';
 import { focusedRoutePath, inTab, renderApp } from '../../testing/renderApp';
 import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
 import { GeneralIcon } from '../../ui/icons';
-import { IMAGES } from '../../ui/images';
+import { IMAGES } from '../../theme/images';
 
 // Opening a web page is a device service; the test only sees which address was asked for.
 jest.mock('../../platform/links', () => ({

@@ -5,7 +5,7 @@ import type { ProfileRecord } from '../../core/endpoints';
 import { fetchProfile as requestProfile } from '../../core/profile';
 import { restoreSession } from '../../core/session';
 import type { HomeScreenProps } from '../../navigation/types';
-import { COLORS } from '../../ui/theme';
+import { COLORS } from '../../theme';
 import { BannerCarousel } from './BannerCarousel';
 import { Shortcut, ShortcutTiles } from './ShortcutTiles';
 import { TotalsRow } from './TotalsRow';

@@ -11,7 +11,7 @@ import {
 
 import { PROJECT_SLUGS, projectPageUrl } from '../../config';
 import { linkAddress, openUrl } from '../../platform/links';
-import { IMAGES } from '../../ui/images';
+import { IMAGES } from '../../theme/images';
 
 export interface Banner {
   id: number;

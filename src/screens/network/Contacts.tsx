@@ -4,9 +4,9 @@ import { OFFICES } from '../../config';
 import type { HomeScreenProps } from '../../navigation/types';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { GeneralIcon } from '../../ui/icons';
-import { IMAGES } from '../../ui/images';
+import { IMAGES } from '../../theme/images';
 import { useBackHeader } from '../../ui/useBackHeader';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS } from '../../theme';
 
 /** The company's two offices; a static page where nothing but the back arrow reacts to taps. */
 export function Contacts({ navigation }: HomeScreenProps<'Contacts'>) {

@@ -4,10 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dialogCardProps } from '../../ui/dialog';
 import { GeneralIcon } from '../../ui/icons';
 import { ModalShell } from '../../ui/ModalShell';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../theme';
+import { MEMBER_LEVELS } from '../../../shared-rules';
 
 /** Levels a member can be added at; level 1 is the top of the network and never offered. */
-export const LEVEL_CHOICES: readonly number[] = [2, 3, 4, 5, 6, 7, 8, 9, 10];
+export const LEVEL_CHOICES: readonly number[] = Array.from(
+  { length: MEMBER_LEVELS.max - MEMBER_LEVELS.min + 1 },
+  (_, at) => MEMBER_LEVELS.min + at,
+);
 
 export function levelLabel(level: number): string {
   return `Level ${level}`;

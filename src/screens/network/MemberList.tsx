@@ -3,7 +3,7 @@ import { FlatList, ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { MemberRecord } from '../../core/endpoints';
 import { SolidIcon } from '../../ui/icons';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS } from '../../theme';
 import { MEMBER_ROW_HEIGHT, MemberRow, PictureFallback } from './MemberRow';
 
 interface MemberListProps {

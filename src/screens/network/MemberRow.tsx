@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MemberRecord } from '../../core/endpoints';
 import { GeneralIcon } from '../../ui/icons';
-import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { IMAGES } from '../../theme/images';
+import { COLORS, FONTS, TOKENS } from '../../theme';
 import { approvalView, PENDING_BADGE } from './approval';
 
 /** What takes the place of a missing member picture. */

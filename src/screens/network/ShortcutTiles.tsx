@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SolidIcon } from '../../ui/icons';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS } from '../../theme';
 
 type SolidGlyph = ComponentProps<typeof SolidIcon>['name'];
 

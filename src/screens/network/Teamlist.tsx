@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Endpoints, MemberRecord } from '../../core/endpoints';
 import type { HomeScreenProps } from '../../navigation/types';
 import { AppButton } from '../../ui/AppButton';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS } from '../../theme';
 import { loadMembers } from './loadMembers';
 import { MemberList } from './MemberList';
 

@@ -4,7 +4,7 @@ import type { MemberRecord } from '../../core/endpoints';
 import { logout } from '../../core/session';
 import { focusedRoutePath, inTab, renderApp } from '../../testing/renderApp';
 import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
-import { IMAGES } from '../../ui/images';
+import { IMAGES } from '../../theme/images';
 
 let server: TestServer;
 

@@ -5,7 +5,7 @@ import { Endpoints, MemberRecord } from '../../core/endpoints';
 import type { HomeScreenProps } from '../../navigation/types';
 import { useAppHeaderHeight } from '../../ui/AppHeader';
 import { useBackHeader } from '../../ui/useBackHeader';
-import { COLORS } from '../../ui/theme';
+import { COLORS } from '../../theme';
 import { loadMembers } from './loadMembers';
 import { MemberList } from './MemberList';
 

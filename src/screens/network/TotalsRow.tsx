@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileRecord } from '../../core/endpoints';
-import { COLORS, FONTS } from '../../ui/theme';
+import { COLORS, FONTS } from '../../theme';
 import { amountText, plotsSoldText } from './profileText';
 
 function TotalBox({ label, value }: { label: string; value: string }) {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogCardProps } from '../../ui/dialog';
 import { SolidIcon } from '../../ui/icons';
 import { ModalShell } from '../../ui/ModalShell';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { COLORS, FONTS, TOKENS } from '../../theme';
 
 interface VerificationGateProps {
   visible: boolean;

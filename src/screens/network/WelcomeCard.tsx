@@ -2,8 +2,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileRecord } from '../../core/endpoints';
 import { GeneralIcon } from '../../ui/icons';
-import { IMAGES } from '../../ui/images';
-import { COLORS, FONTS } from '../../ui/theme';
+import { IMAGES } from '../../theme/images';
+import { COLORS, FONTS } from '../../theme';
 import { greetingText, idText, levelText, sponsorText } from './profileText';
 
 const AVATAR_SIZE = 40;

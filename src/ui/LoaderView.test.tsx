@@ -3,8 +3,9 @@ import { Modal, StyleSheet, TextStyle, ViewStyle } from 'react-native';
 import { hideMessage } from 'react-native-flash-message';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { hideLoader, LoaderView, loaderRef, showLoader } from './loader';
-import { showToastMessage } from './toast';
+import { hideLoader, loaderRef, showLoader } from '../core/loader';
+import { showToastMessage } from '../core/toast';
+import { LoaderView } from './LoaderView';
 import { atRoot, focusedRoutePath, renderApp } from '../testing/renderApp';
 
 const overlay = () => screen.queryByLabelText('Loading');

@@ -1,51 +1,16 @@
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogCardProps } from '../ui/dialog';
-import { ModalShell } from '../ui/ModalShell';
-import { TOKENS } from '../ui/theme';
-import type { DialogButton } from './dialogs.types';
+import { answerDialog, usePendingDialog, type DialogButton } from '../platform/dialogs';
+import { TOKENS } from '../theme';
+import { dialogCardProps } from './dialog';
+import { ModalShell } from './ModalShell';
 
-export type { DialogButton };
-
-interface PendingDialog {
-  title: string;
-  message: string;
-  buttons: DialogButton[];
-}
-
-// React Native Web's Alert does nothing and window.confirm cannot label its buttons, so the
-// browser build draws its dialogs in the app, one at a time, in the order they were asked.
-const queue: PendingDialog[] = [];
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  listeners.forEach((listener) => listener());
-}
-
-export function showDialog(title: string, message: string, buttons: DialogButton[]): void {
-  queue.push({ title, message, buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }] });
-  notify();
-}
-
+/** Draws the dialogs the platform has no dialogs of its own for (the browser's). */
 export function DialogHost() {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const listener = () => setTick((tick) => tick + 1);
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
-
-  const current = queue[0];
+  const current = usePendingDialog();
   if (!current) return null;
 
-  const choose = (button: DialogButton) => {
-    queue.shift();
-    notify();
-    button.onPress?.();
-  };
+  const choose = (button: DialogButton) => answerDialog(button);
 
   // Only the buttons close a dialog: Escape presses its cancelling one, or its only one.
   const escapeButton =

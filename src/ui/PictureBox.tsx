@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StrokeIcon } from '../../ui/icons';
-import { COLORS, FONTS, TOKENS } from '../../ui/theme';
+import { StrokeIcon } from './icons';
+import { COLORS, FONTS, TOKENS } from '../theme';
 
 interface PictureBoxProps {
   /** A local file or a web address; none shows the upload prompt. */

@@ -1,6 +1,11 @@
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import addFormatsModule from 'ajv-formats';
-import { contractDocument, METHODS, type OpenApiDocument, type Operation } from './document.ts';
+import {
+  contractDocument,
+  METHODS,
+  type OpenApiDocument,
+  type Operation,
+} from '../src/contract/document.ts';
 
 // ajv-formats is CommonJS; under Node's ESM its function sits on `default`.
 const addFormats = ((addFormatsModule as unknown as { default?: unknown }).default ??

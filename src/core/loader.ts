@@ -1,8 +1,4 @@
-import { useEffect, useImperativeHandle, type Ref } from 'react';
-
 import { prepareBanners } from '../platform/banner';
-import { ModalShell } from '../ui/ModalShell';
-import { setOverlayShown, useOverlayShown } from './overlay';
 
 export interface LoaderHandle {
   showLoader: () => void;
@@ -32,22 +28,4 @@ export function showLoader(): void {
 
 export function hideLoader(): void {
   slot?.hideLoader();
-}
-
-/**
- * The overlay as a modal of its own, for when no other modal is open; with one open it draws
- * inside the top one instead (see ModalShell), since iOS presents no second modal over it.
- */
-export function LoaderView({ ref }: { ref?: Ref<LoaderHandle> }) {
-  const shown = useOverlayShown();
-  useImperativeHandle(
-    ref,
-    () => ({
-      showLoader: () => setOverlayShown(true),
-      hideLoader: () => setOverlayShown(false),
-    }),
-    [],
-  );
-  useEffect(() => () => setOverlayShown(false), []);
-  return <ModalShell visible={shown} yields name="Loading" />;
 }

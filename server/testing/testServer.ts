@@ -4,12 +4,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { parseAdminArgs, runAdmin, type AdminResult } from './admin/commands.ts';
-import { loadConfig, outboxPath, type Config } from './config.ts';
-import type { Clock } from './context.ts';
-import type { LoggerOptions } from './logger.ts';
-import { readOutbox, type OutboxEntry } from './mail/outbox.ts';
-import { startServer, type RunningServer, type StartOptions } from './server.ts';
+import { parseAdminArgs, runAdmin, type AdminResult } from '../src/admin/commands.ts';
+import { loadConfig, outboxPath, type Config } from '../src/config.ts';
+import type { Clock } from '../src/context.ts';
+import type { LoggerOptions } from '../src/logger.ts';
+import { readOutbox, type OutboxEntry } from '../src/mail/outbox.ts';
+import { startServer, type RunningServer, type StartOptions } from '../src/server.ts';
 
 export { startChildServer, type ChildServer, type ChildServerOptions } from './childServer.ts';
 

@@ -1,5 +1,5 @@
-import type { Queryable } from '../db/types.ts';
-import { picturePrefix } from '../uploads/store.ts';
+import type { Queryable } from '../types.ts';
+import { picturePrefix } from '../../uploads/store.ts';
 import { COMMISSION_DEFAULT_JOIN, EFFECTIVE_COMMISSION } from './agents.ts';
 
 export interface Member {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { countHit, readHits, refundHit, sweepRateLimits } from '../db/repositories/rateLimits.ts';
 import type { Database } from '../db/types.ts';
 
 interface Counted {
@@ -13,21 +14,6 @@ interface ChildOptions {
   routeInfo?: { method?: string | string[]; url?: string };
 }
 
-// One row per counted key; the window's end by the database's clock, which every server shares.
-// What is left of a window is a float8: a window of 25 days or more overflows an int of ms.
-const NOW_MS = `(extract(epoch from clock_timestamp()) * 1000)::bigint`;
-const INCREMENT = `INSERT INTO rate_limits AS r (key, hits, window_ends_ms)
-  VALUES ($1, 1, ${NOW_MS} + $2)
-  ON CONFLICT (key) DO UPDATE SET
-    hits = CASE WHEN r.window_ends_ms <= ${NOW_MS} THEN 1 ELSE r.hits + 1 END,
-    window_ends_ms = CASE WHEN r.window_ends_ms <= ${NOW_MS} THEN ${NOW_MS} + $2 ELSE r.window_ends_ms END
-  RETURNING hits, (window_ends_ms - ${NOW_MS})::float8 AS ttl`;
-const READ = `SELECT hits, (window_ends_ms - ${NOW_MS})::float8 AS ttl FROM rate_limits
-  WHERE key = $1 AND window_ends_ms > ${NOW_MS}`;
-const REFUND = `UPDATE rate_limits SET hits = greatest(hits - 1, 0)
-  WHERE key = $1 AND window_ends_ms > ${NOW_MS}
-  RETURNING hits, (window_ends_ms - ${NOW_MS})::float8 AS ttl`;
-const SWEEP = `DELETE FROM rate_limits WHERE window_ends_ms <= ${NOW_MS}`;
 /**
  * The row's key: a long one (an address a proxy passed on as it came) by its digest, since a
  * key must fit the table's index.
@@ -49,10 +35,9 @@ export function databaseRateLimitStore(db: Database): FastifyRateLimitStoreCtor 
   let counted = 0;
   // Limiters without a route are numbered in the order they are made, the same on every server.
   let unnamed = 0;
-  const answer = (work: Promise<{ rows: { hits: number; ttl: number }[] }>, done: Done) => {
+  const answer = (work: Promise<{ hits: number; ttl: number } | null>, done: Done) => {
     work.then(
-      ({ rows }) =>
-        done(null, { current: rows[0]?.hits ?? 0, ttl: Math.max(rows[0]?.ttl ?? 0, 0) }),
+      (row) => done(null, { current: row?.hits ?? 0, ttl: Math.max(row?.ttl ?? 0, 0) }),
       (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
     );
   };
@@ -64,16 +49,16 @@ export function databaseRateLimitStore(db: Database): FastifyRateLimitStoreCtor 
     ) {}
 
     incr(key: string, done: Done, timeWindow: number): void {
-      if (++counted % SWEEP_EVERY === 0) void db.query(SWEEP).catch(() => {});
-      answer(db.query(INCREMENT, [rowKey(this.prefix + key), timeWindow]), done);
+      if (++counted % SWEEP_EVERY === 0) void sweepRateLimits(db).catch(() => {});
+      answer(countHit(db, rowKey(this.prefix + key), timeWindow), done);
     }
 
     read(key: string, done: Done): void {
-      answer(db.query(READ, [rowKey(this.prefix + key)]), done);
+      answer(readHits(db, rowKey(this.prefix + key)), done);
     }
 
     decr(key: string, done: Done): void {
-      answer(db.query(REFUND, [rowKey(this.prefix + key)]), done);
+      answer(refundHit(db, rowKey(this.prefix + key)), done);
     }
 
     child(options: ChildOptions): DatabaseRateLimitStore {
