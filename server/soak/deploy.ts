@@ -58,10 +58,19 @@ function addressed(text: string, listen: RegExp, listenAs: string, ports: number
   return replaced;
 }
 
+interface Running {
+  process: ChildProcess;
+}
+
 interface Balancer {
   name: string;
   /** Writes its configuration into dir, checks it, starts it; resolves when it runs. */
-  start(dir: string, port: number, servers: number[]): Promise<ChildProcess>;
+  start(dir: string, port: number, servers: number[]): Promise<Running>;
+  /**
+   * It refuses a body past its limit as soon as the headers say so and closes the
+   * connection, so a client still sending may see the close instead of the answer.
+   */
+  refusesBeforeBody: boolean;
 }
 
 function run(command: string, args: string[]): string {
@@ -84,18 +93,17 @@ const haproxy = (bin: string): Balancer => ({
     const file = path.join(dir, 'haproxy.cfg');
     await writeFile(file, config);
     run(bin, ['-c', '-q', '-f', file]);
-    return spawn(bin, ['-db', '-f', file], { stdio: ['ignore', 'ignore', 'pipe'] });
+    return { process: spawn(bin, ['-db', '-f', file], { stdio: ['ignore', 'ignore', 'pipe'] }) };
   },
+  refusesBeforeBody: true,
 });
 
 const nginx = (bin: string): Balancer => ({
   name: 'nginx',
   async start(dir, port, servers) {
     const shipped = await readFile(path.join(DEPLOY, 'nginx.conf'), 'utf8');
-    await writeFile(
-      path.join(dir, 'quarlo.conf'),
-      addressed(shipped, /^ {4}listen 80;$/m, `    listen 127.0.0.1:${port};`, servers),
-    );
+    const site = addressed(shipped, /^ {4}listen 80;$/m, `    listen 127.0.0.1:${port};`, servers);
+    await writeFile(path.join(dir, 'quarlo.conf'), site);
     // nginx's own main file, as a distribution ships it, reduced to what runs in a folder.
     const temp = path.join(dir, 'temp');
     await mkdir(temp);
@@ -119,8 +127,10 @@ const nginx = (bin: string): Balancer => ({
     const file = path.join(dir, 'nginx.conf');
     await writeFile(file, main);
     run(bin, ['-t', '-q', '-p', dir, '-c', file]);
-    return spawn(bin, ['-p', dir, '-c', file], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(bin, ['-p', dir, '-c', file], { stdio: ['ignore', 'ignore', 'pipe'] });
+    return { process: child };
   },
+  refusesBeforeBody: false,
 });
 
 async function readyThrough(origin: string, timeoutMs: number): Promise<boolean> {
@@ -159,15 +169,17 @@ function sendBody(url: string, token: string, form: FormData, method: string) {
         response.on('data', (chunk: Buffer) => (body += chunk.toString()));
         response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
       });
-      // The balancer closing while the rest of the body is on its way is expected.
-      request.on('error', (error) => setTimeout(() => reject(error), 1000));
+      // The balancer closing while the rest of the body is on its way: an answer may still
+      // have come, or the close was all there is.
+      request.on('error', () => setTimeout(() => resolve({ status: 0, body: '' }), 1000));
       request.end(Buffer.from(bytes));
     }, reject);
   });
 }
 
 /** Big pictures pass the balancer; a body past its limit is refused in the API's envelope. */
-async function sizes(tally: Tally, api: string, agent: FleetAgent, name: string) {
+async function sizes(tally: Tally, api: string, agent: FleetAgent, balancer: Balancer) {
+  const name = balancer.name;
   const token = agent.token;
   const headers = headersOf(agent);
   const big = Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024, 7)]);
@@ -193,10 +205,18 @@ async function sizes(tally: Tally, api: string, agent: FleetAgent, name: string)
   );
   const tooBig = Buffer.concat([JPEG, Buffer.alloc(7 * 1024 * 1024, 7)]);
   const refused = await sendBody(`${api}deals`, token, dealForm(`${name}-7MB`, tooBig), 'POST');
+  const enveloped =
+    refused.status === 413 && (JSON.parse(refused.body) as { status?: unknown }).status === false;
   tally.check(
-    `${name}: a 7 MB deal is refused 413 in the envelope`,
-    refused.status === 413 && (JSON.parse(refused.body) as { status?: unknown }).status === false,
+    `${name}: a 7 MB deal is refused 413 in the envelope${balancer.refusesBeforeBody ? ' (or its connection closed before the body was read)' : ''}`,
+    enveloped || (balancer.refusesBeforeBody && refused.status === 0),
     `${refused.status} ${refused.body.slice(0, 200)}`,
+  );
+  const listed = await call(api, 'GET', 'deals', { token, headers });
+  const rows = (listed.body?.data as { rows: { plot_id: string }[] } | undefined)?.rows ?? [];
+  tally.check(
+    `${name}: the 7 MB deal was not stored`,
+    succeeded(listed) && !rows.some((row) => row.plot_id === `${name}-7MB`),
   );
   return passed.status === 201 ? big : null;
 }
@@ -210,7 +230,7 @@ async function rollingRestart(
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-deploy-'));
   const servers: (ChildServer | null)[] = [];
   const dataDirs: string[] = [];
-  let front: ChildProcess | null = null;
+  let front: Running | null = null;
   let frontErrors = '';
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -237,12 +257,12 @@ async function rollingRestart(
     }
     const ports = servers.map((server) => server!.port);
     front = await balancer.start(dir, port, ports);
-    front.stderr?.on('data', (chunk: Buffer) => void (frontErrors += chunk.toString()));
+    front.process.stderr?.on('data', (chunk: Buffer) => void (frontErrors += chunk.toString()));
     if (!(await readyThrough(origin, 15_000)))
       throw new Error(`${name} did not pass requests:\n${frontErrors}`);
     const api = `${origin}/api/`;
     const agents = await seedAgents(databaseUrl, options.agents, `deploy-${name.toLowerCase()}-`);
-    const big = await sizes(tally, api, agents[0], name);
+    const big = await sizes(tally, api, agents[0], balancer);
 
     const startedAt = Date.now();
     const load = runFleetLoad(api, agents, { seconds: options.seconds, prefix: `${name}-` });
@@ -297,9 +317,10 @@ async function rollingRestart(
     );
   } finally {
     for (const server of servers) await server?.stop();
-    if (front && front.exitCode === null) {
-      const gone = new Promise((resolve) => front!.once('exit', resolve));
-      front.kill('SIGTERM');
+    const balancerProcess = front?.process;
+    if (balancerProcess && balancerProcess.exitCode === null) {
+      const gone = new Promise((resolve) => balancerProcess.once('exit', resolve));
+      balancerProcess.kill('SIGTERM');
       await gone;
     }
     await rm(dir, { recursive: true, force: true });
@@ -329,7 +350,7 @@ async function main(): Promise<void> {
     execFileSync(process.execPath, [path.join(REPO_ROOT, 'scripts', 'serverBuild.mjs')]);
     const options = {
       agents: numberFrom('DEPLOY_AGENTS', 100),
-      seconds: numberFrom('DEPLOY_SECONDS', 45),
+      seconds: numberFrom('DEPLOY_SECONDS', 60),
     };
     const only = process.env.DEPLOY_ONLY?.toLowerCase();
     const balancers = [haproxy(haproxyBin), nginx(nginxBin)].filter(

@@ -12,6 +12,7 @@ import { installHandlers } from './http/handlers.ts';
 import { createLogger } from './logger.ts';
 import { listenForMetrics, type MetricsListener } from './plugins/metrics.ts';
 import { adminRoutes } from './routes/admin.ts';
+import type { Lifecycle } from './routes/health.ts';
 import { lockDataDir, restrictModes } from './security/dataLock.ts';
 import { newToken } from './security/tokens.ts';
 
@@ -36,7 +37,7 @@ export interface RunningServer {
   drain(options: { timeoutMs: number; delayMs?: number }): Promise<boolean>;
 }
 
-/** After the listener closed, how long connections just accepted have to send their request. */
+/** After the listener closed, at least so long for connections just accepted to send their request. */
 const ACCEPTED_GRACE_MS = 1000;
 
 /** How long closing the database may wait for statements still running. */
@@ -105,7 +106,7 @@ export async function startServer(
 
   let app: FastifyInstance | null = null;
   let metrics: MetricsListener | null = null;
-  const lifecycle = { draining: false };
+  const lifecycle: Lifecycle = { draining: false };
   const shutDown = async () => {
     await metrics?.close();
     await app?.close();
@@ -148,13 +149,17 @@ export async function startServer(
     async drain({ timeoutMs, delayMs = 0 }) {
       lifecycle.draining = true;
       if (delayMs > 0) {
+        // Connections stay open meanwhile: a balancer that checks passively (nginx) goes on
+        // sending, and on its pooled connections it opens few new ones, each of which the
+        // kernel would reset were it still waiting to be accepted when the listener closes.
         await sleep(delayMs);
-        // The listener goes first, its connections a moment later: one just accepted has not
-        // sent its request yet and counts as idle, and a balancer that opened it would get a
-        // reset for a request it may not send again (a POST). In that moment its request
-        // arrives, and is served like any other in flight.
+        // The listener goes first, its connections later: one just accepted has not sent its
+        // request yet and counts as idle, and a balancer would get a reset for a request it
+        // may not send again (a POST). From now on each answer ends its connection, and after
+        // the keep-alive time no connection can still be idle in a balancer's pool unused.
         net.Server.prototype.close.call(listening.server);
-        await sleep(ACCEPTED_GRACE_MS);
+        lifecycle.closingConnections = true;
+        await sleep(Math.max(ACCEPTED_GRACE_MS, listening.server.keepAliveTimeout));
       }
       let timer: NodeJS.Timeout | undefined;
       const cut = new Promise<false>((resolve) => {

@@ -2,13 +2,14 @@ import fp from 'fastify-plugin';
 import type { Lifecycle } from '../routes/health.ts';
 
 /**
- * While draining, each answer ends its connection: a balancer's pooled connection must not be
- * idle here when the listener closes, or a request it sends on it at that moment is lost.
+ * Once the listener is closed, each answer ends its connection: a balancer's pooled connection
+ * must not be idle here when the server closes its idle connections, or a request it sends on
+ * one at that moment is lost.
  */
 export const drainingConnections = fp<{ lifecycle: Lifecycle }>(
   async (app, { lifecycle }) => {
     app.addHook('onSend', (_request, reply, _payload, done) => {
-      if (lifecycle.draining) void reply.header('connection', 'close');
+      if (lifecycle.closingConnections) void reply.header('connection', 'close');
       done();
     });
   },

@@ -6,6 +6,8 @@ import { failure } from '../http/envelope.ts';
 /** Whether the server is stopping: its readiness answers 503 from then on. */
 export interface Lifecycle {
   draining: boolean;
+  /** The listener is closed: each answer now ends its connection. */
+  closingConnections?: boolean;
 }
 
 /** How long the readiness probe waits for the database. */
