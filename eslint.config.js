@@ -54,6 +54,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'admin/dist/*',
       'node_modules/*',
       'data/*',
       'e2e/results/*',
@@ -85,6 +86,14 @@ module.exports = defineConfig([
   {
     // No React on the server: its test helpers named use… are not hooks.
     files: ['server/**/*.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+    },
+  },
+  {
+    // The app tests' useTestServer() registers Jest hooks at a file's top level, as its
+    // server twin does with node:test's; it is no React hook, and the rule knows no exceptions.
+    files: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'react-hooks/rules-of-hooks': 'off',
     },

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser } from '@playwright/test';
 import { format, resolveConfig } from 'prettier';
 
+import { measureBackOffice } from './figures/backOffice.ts';
 import { measureBundle } from './figures/bundle.ts';
 import { measureGrowth } from './figures/growth.ts';
 import { measureLists } from './figures/lists.ts';
@@ -130,7 +131,7 @@ async function main(): Promise<void> {
   let postgresText =
     "not measured: set DATABASE_URL, or install Debian's PostgreSQL (apt-get install postgresql)";
   try {
-    postgres = wanted(6, 7) ? await findPostgres() : null;
+    postgres = wanted(6, 7, 10) ? await findPostgres() : null;
     if (postgres) {
       const found = postgres;
       cleanUps.push(() => found.stop());
@@ -142,6 +143,7 @@ async function main(): Promise<void> {
   progress(`PostgreSQL: ${postgresText}`);
   await figure('6. Server under load', ['throughput'], () => measureLoad(postgres));
   await figure('7. Cost growth', ['latency'], () => measureGrowth(postgres));
+  await figure('10. Back-office lists', ['list latency'], () => measureBackOffice(postgres));
   await cleanUp();
 
   const rows = results.flatMap((result) => result.rows);

@@ -1,11 +1,12 @@
-// `npm start`: builds the web app and the server when their sources are newer than their
-// builds, then runs the built server, which serves the API, the uploaded pictures and the web
-// app on one port.
+// `npm start`: builds the web app, the back-office console and the server when their sources
+// are newer than their builds, then runs the built server, which serves the API, the uploaded
+// pictures, the web app and the console on one port.
 import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { adminDistDir, adminSources, buildAdmin } from './build-admin.mjs';
 import { buildWeb, builtWithSettings } from './build-web.mjs';
 import { ensureServerBuild, newestChange, serverBuildDir } from './serverBuild.mjs';
 
@@ -44,8 +45,33 @@ function buildWebApp(reason) {
   return false;
 }
 
+/** Builds the console when it is missing or older than its sources; a failed build is reported, not fatal. */
+async function ensureConsole() {
+  const page = path.join(adminDistDir, 'index.html');
+  const reason = !existsSync(page)
+    ? 'no console build yet'
+    : Math.max(...adminSources.map(newestChange)) > statSync(page).mtimeMs
+      ? 'the console changed since the last build'
+      : null;
+  if (!reason) return;
+  console.log(`Building the back-office console (${reason}) into admin/dist`);
+  try {
+    await buildAdmin();
+  } catch (error) {
+    console.error('');
+    console.error(
+      `The console did not build (${error instanceof Error ? error.message : error}); ` +
+        (existsSync(page)
+          ? 'serving its previous build until the build works again.'
+          : '/admin/ is not available until the build works.'),
+    );
+    console.error('');
+  }
+}
+
 const reason = buildReason();
 if (reason) buildWebApp(reason);
+await ensureConsole();
 try {
   if (await ensureServerBuild())
     console.log(`Built the server into ${path.relative(root, serverBuildDir)}/`);

@@ -34,6 +34,12 @@ export const LIMITS = {
   buyerName: { min: 1, max: 100 },
   /** Each of the five bank details. */
   bankDetail: { max: 100 },
+  /** A staff account's address in the back office. */
+  staffEmail: { min: 3, max: 100 },
+  /** The back office's search box. */
+  search: { max: 100 },
+  /** The note kept with a back-office decision. */
+  decisionNote: { max: 500 },
   /** The username limit the form rules have always offered; no form has such a field. */
   username: { max: 25 },
 } as const satisfies Record<string, LengthLimit>;

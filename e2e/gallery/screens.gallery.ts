@@ -121,14 +121,16 @@ test('every screen of the app, with the data of a working agent', async ({
   await seedMember(server, token, nisha, 4);
   await seedMember(server, token, vikram, 5);
   const kabirToken = await signUpInvited(server, kabir);
-  await server.admin('approve', priya.email);
+  // Only members who have signed up can be decided on.
+  await signUpInvited(server, priya);
   await server.admin('commission', priya.email, '7.5');
+  await seedAgent(server, { agent: vikram, approved: false });
   await server.admin('reject', vikram.email);
   const meera = named('Meera Iyer', 'meera');
   const arjun = named('Arjun Nair', 'arjun');
   await seedMember(server, kabirToken, meera, 4);
   await seedMember(server, kabirToken, arjun, 5);
-  await server.admin('approve', meera.email);
+  await signUpInvited(server, meera);
 
   const approved = await registerDeal(server, token, papers.copy, {
     plot: 'GM-17',

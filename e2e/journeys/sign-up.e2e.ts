@@ -67,7 +67,7 @@ test('sign-up: the form, the e-mailed code, the approval gate and the dashboard'
   await expect(page.getByText('Account Not Verified', { exact: true })).toBeVisible();
 
   const approved = await server.admin('approve', agent.email);
-  expect(approved).toContain(`Approved ${agent.email}`);
+  expect(approved).toContain(`Approved agent ${agent.email}`);
   await button(page, 'Refresh').click();
   await expect(page.getByText('Account Not Verified', { exact: true })).toHaveCount(0);
   await expectIdle(page);

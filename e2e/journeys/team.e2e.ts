@@ -57,7 +57,8 @@ test('team: a member added in two stages, approved, with the percent and a team 
   );
   expect(again.data.is_already_in_team).toBe(true);
 
-  await server.admin('approve', member.email);
+  // The member signs up with the invited address; only an account can be approved.
+  await seedAgent(server, { agent: member });
   // Back to the dashboard (tapping the Home tab pops its stack) and into the team again.
   await openTab(page, 'Home');
   await button(page, 'My Team').click();

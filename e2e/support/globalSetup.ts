@@ -16,4 +16,9 @@ export default function globalSetup(): void {
     // The app then talks to the origin it is served from: each journey's own server.
     env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: '' },
   });
+  // The back-office console, where the server serves it from (admin/dist).
+  execFileSync(process.execPath, ['scripts/build-admin.mjs'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }

@@ -111,6 +111,16 @@ export class RunningServer {
     return stdout;
   }
 
+  /** The same, with `input` typed on the command's standard input (e.g. a new password). */
+  async adminWithInput(input: string, ...args: string[]): Promise<string> {
+    const running = run('npm', ['run', '--silent', 'admin', '--', ...args], {
+      cwd: repoRoot,
+      env: { ...process.env, ...this.env() },
+    });
+    running.child.stdin?.end(input);
+    return (await running).stdout;
+  }
+
   async api<T = Record<string, unknown>>(
     method: string,
     url: string,

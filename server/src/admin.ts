@@ -13,6 +13,8 @@ import { BACKUP_USAGE, runBackupCommand } from './admin/backup.ts';
 import { readAdminEndpoint } from './admin/tokenFile.ts';
 import { adminTokenPath, databasePath, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/open.ts';
+import { readPassword } from './admin/password.ts';
+import { createMailer } from './mail/index.ts';
 import { lockDataDir, lockHolder } from './security/dataLock.ts';
 
 async function runDirectly(config: Config, request: AdminRequest): Promise<AdminResult> {
@@ -22,7 +24,12 @@ async function runDirectly(config: Config, request: AdminRequest): Promise<Admin
   try {
     const db = await openDatabase(config);
     try {
-      return await runAdmin(db, request);
+      const mailer = createMailer(config);
+      try {
+        return await runAdmin(db, request, new Date(), { mailer });
+      } finally {
+        await mailer.close();
+      }
     } finally {
       await db.close();
     }
@@ -35,12 +42,13 @@ async function runDirectly(config: Config, request: AdminRequest): Promise<Admin
 async function runThroughServer(
   config: Config,
   args: readonly string[],
+  password: string | undefined,
 ): Promise<AdminResult | null> {
   const endpoint = await readAdminEndpoint(adminTokenPath(config));
   // A file left by a server that crashed: its process is gone, or no longer holds the folder.
   if (!endpoint || (await lockHolder(config.dataDir)) !== endpoint.pid) return null;
   for (let attempt = 0; attempt < 150; attempt++) {
-    const answer = await callAdminEndpoint(endpoint, args);
+    const answer = await callAdminEndpoint(endpoint, args, password);
     switch (answer.kind) {
       case 'answered':
         return answer.result;
@@ -72,10 +80,17 @@ async function main(args: string[]): Promise<number> {
     process.stderr.write(`${request.error}\n${ADMIN_USAGE}\n`);
     return 2;
   }
+  if (request.command === 'add-admin') {
+    request.password = await readPassword(`Password for ${request.email}: `);
+  }
   const config = loadConfig();
   let result: AdminResult | null = null;
   if (!config.databaseUrl) {
-    result = await runThroughServer(config, args);
+    result = await runThroughServer(
+      config,
+      args,
+      request.command === 'add-admin' ? request.password : undefined,
+    );
     if (!result && !existsSync(databasePath(config))) {
       process.stderr.write(
         `No database in ${config.dataDir}. Start the server once, or set DATA_DIR.\n`,

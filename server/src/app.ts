@@ -13,6 +13,7 @@ import type { Config } from './config.ts';
 import type { AppContext, Clock } from './context.ts';
 import { openDatabase } from './db/open.ts';
 import type { Database } from './db/types.ts';
+import { backOffice } from './backOffice/plugin.ts';
 import { tidyAtStart } from './housekeeping.ts';
 import { clientErrorHandler, errorHandler, installHandlers } from './http/handlers.ts';
 import {
@@ -155,6 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(agentOfRequest);
   await app.register(publicApi, { prefix: '/api', ctx });
   await app.register(signedInApi, { prefix: '/api', ctx });
+  await app.register(backOffice, { ctx });
   await app.register(pictures, { stores });
   if (webDir) await app.register(webApp, { webDir });
   return app;

@@ -13,6 +13,10 @@ export interface Config {
   tokenTtlDays: number;
   /** Folder of the web build served at `/`; null serves no web app. */
   webDir: string | null;
+  /** Folder of the back office's build served at `/admin/`; null serves none. */
+  adminDir: string | null;
+  /** A staff session of the back office ends after so many hours without a request. */
+  adminSessionHours: number;
   /** Serve the readable page of the API contract at /api/docs. */
   apiDocs: boolean;
   /** On SIGTERM, how long requests in flight may take to finish. */
@@ -85,6 +89,10 @@ export interface Limits {
   pictureBytes: number;
   /** Pixels of one picture (width × height). */
   picturePixels: number;
+  /** Bytes of pictures that uploads still arriving may hold in memory together. */
+  uploadMemoryBytes: number;
+  /** Free space under DATA_DIR below which the server is not ready for traffic. */
+  minFreeBytes: number;
   /** Time for a whole request to arrive, body included. */
   requestTimeoutMs: number;
   /** Time a connection may stay silent, within a request or between requests. */
@@ -189,6 +197,8 @@ function limits(env: Env): Limits {
     storedBytesPerAgent: positive(env, 'STORED_MB_PER_AGENT', 500, false) * MB,
     pictureBytes: positive(env, 'PICTURE_MB', 5, false) * MB,
     picturePixels: positive(env, 'PICTURE_MEGAPIXELS', 50, false) * 1_000_000,
+    uploadMemoryBytes: positive(env, 'UPLOAD_MEMORY_MB', 256, false) * MB,
+    minFreeBytes: positiveNumber(env, 'MIN_FREE_MB', 200, 'megabytes', { zero: true }) * MB,
     // As long as the app waits for an upload; a stalled request goes at the idle limit.
     requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_S', 120, false) * 1000,
     idleTimeoutMs: positive(env, 'IDLE_TIMEOUT_S', 20, false) * 1000,
@@ -244,6 +254,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       .filter((origin) => origin.length > 0),
     tokenTtlDays: tokenTtlDays(env),
     webDir: path.resolve(cwd, webDir),
+    adminDir: path.resolve(cwd, optional(env, 'ADMIN_DIR') ?? './admin/dist'),
+    adminSessionHours: positive(env, 'ADMIN_SESSION_HOURS', 8, false),
     apiDocs: flag(env, 'API_DOCS'),
     drainTimeoutMs: positiveNumber(env, 'DRAIN_TIMEOUT_S', 10, 'seconds') * 1000,
     // Behind a balancer, long enough for a check every second or two to see the 503 before

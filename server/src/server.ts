@@ -10,6 +10,7 @@ import { openDatabase } from './db/open.ts';
 import type { Database } from './db/types.ts';
 import { installHandlers } from './http/handlers.ts';
 import { createLogger } from './logger.ts';
+import { createMailer } from './mail/index.ts';
 import { listenForMetrics, type MetricsListener } from './plugins/metrics.ts';
 import { adminRoutes } from './routes/admin.ts';
 import type { Lifecycle } from './routes/health.ts';
@@ -94,11 +95,14 @@ export async function startServer(
     loggerInstance: logger.child({ listener: 'admin' }) as FastifyBaseLogger,
   });
   installHandlers(admin, { webDir: null });
+  const adminMailer = options.mailer ?? createMailer(config);
+  if (!options.mailer) admin.addHook('onClose', () => adminMailer.close());
   await admin.register(adminRoutes, {
     token: adminToken,
     clock: options.clock ?? (() => new Date()),
     database: () => db,
     dataDir: config.dataDir,
+    mailer: adminMailer,
   });
   await admin.listen({ host: '127.0.0.1', port: 0 });
   const adminPort = (admin.server.address() as AddressInfo).port;

@@ -133,7 +133,7 @@ describe('admin commands beside a running server', () => {
 
   const refusals: [string[], number, RegExp][] = [
     [['approve', 'nobody@example.com'], 1, /No agent with the email nobody@example.com/],
-    [['approve-deal', '424242'], 1, /No deal #424242/],
+    [['approve-deal', '424242'], 1, /No deal with the plot ID or number 424242/],
     [['approve'], 2, /needs one e-mail address/],
     [['commission', 'a@example.com', '101'], 2, /from 0 to 100/],
     [['launch'], 2, /Unknown command "launch"/],
@@ -166,10 +166,22 @@ describe('admin commands without a running server', () => {
     const databaseUrl = pg?.url ?? null;
     await server.stop();
 
-    const rejected = await admin(dataDir, databaseUrl, 'reject', agent.email);
+    // Rejecting an approved account is a change of decision: refused without being asked as one.
+    const silent = await admin(dataDir, databaseUrl, 'reject', agent.email);
+    assert.equal(silent.code, 1);
+    assert.match(silent.stderr, /^Already approved on \d{4}-\d{2}-\d{2} by cli\./);
+    const rejected = await admin(
+      dataDir,
+      databaseUrl,
+      'reject',
+      agent.email,
+      '--change',
+      '--note',
+      'Cheque does not match the bank details',
+    );
     assert.equal(rejected.code, 0, rejected.stderr);
     assert.match(rejected.stdout, /^Rejected .*is_approved 2.*is_verified 0/);
-    const approvedDeal = await admin(dataDir, databaseUrl, 'approve-deal', dealId);
+    const approvedDeal = await admin(dataDir, databaseUrl, 'approve-deal', 'Z-9');
     assert.equal(approvedDeal.code, 0, approvedDeal.stderr);
     assert.match(approvedDeal.stdout, new RegExp(`^Approved deal #${dealId}`));
 

@@ -53,7 +53,12 @@ for (const [state, decide] of STATES) {
     assertOk(await api.get('auth/profile', agent.token));
     assertOk(await api.form('PATCH', 'auth/documents', documentsForm(), agent.token));
 
-    assert.equal((await server.admin('approve', agent.email)).ok, true);
+    // Approving a rejected account changes a decision, which is asked for with a note.
+    const approval =
+      state === 'rejected'
+        ? ['approve', agent.email, '--change', '--note', 'Documents sent again']
+        : ['approve', agent.email];
+    assert.equal((await server.admin(...approval)).ok, true);
     assertOk(await api.form('POST', 'deals', dealForm(`GATE-${state}`), agent.token), 201);
     assertOk(await addMember(agent), 201);
   });

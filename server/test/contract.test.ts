@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -23,8 +24,13 @@ const ROOT = path.resolve(__dirname, '../..');
 let server: TestServer;
 let withDocs: TestServer;
 
+const REDOCLY = path.join(ROOT, 'node_modules', '.bin', 'redocly');
+const QUIET = { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' };
+
 before(async () => {
   server = await startTestServer();
+  // The page is the server build's: written when the document is newer than it.
+  await run(process.execPath, [path.join(ROOT, 'scripts', 'serverBuild.mjs'), '--docs']);
   withDocs = await startTestServer({ env: { API_DOCS: 'on' } });
 });
 after(async () => {
@@ -45,10 +51,9 @@ describe('the API document', () => {
     try {
       const file = path.join(dir, 'openapi.json');
       await writeFile(file, await (await fetch(`${server.apiUrl}openapi.json`)).text());
-      const cli = path.join(ROOT, 'node_modules', '.bin', 'redocly');
-      const result = await run(cli, ['lint', file, '--format=json'], {
+      const result = await run(REDOCLY, ['lint', file, '--format=json'], {
         cwd: ROOT,
-        env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+        env: QUIET,
       }).catch((error: { stdout?: string; stderr?: string }) => {
         assert.fail(`redocly refused the served document:\n${error.stdout}\n${error.stderr}`);
       });
@@ -68,16 +73,51 @@ describe('the API document', () => {
     assert.equal(on.status, 200);
     assert.match(on.headers.get('content-type') ?? '', /^text\/html/);
     const page = await on.text();
-    for (const [route, item] of Object.entries(contractDocument().paths)) {
+    for (const item of Object.values(contractDocument().paths)) {
       for (const method of METHODS.filter((m) => item[m])) {
         assert.ok(
-          page.includes(`${method.toUpperCase()}</span> <code>/api${route}</code>`),
-          `${method} ${route} is on the page`,
+          page.includes(`"operationId":"${item[method].operationId}"`),
+          item[method].operationId,
         );
       }
     }
-    assert.doesNotMatch(page, /<script/i);
   });
+
+  test(
+    "the page is Redocly's rendering of the current document, and runs only its own scripts",
+    { timeout: 120_000 },
+    async () => {
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-docs-'));
+      try {
+        const fresh = path.join(dir, 'page.html');
+        await run(REDOCLY, ['build-docs', 'openapi.yaml', '--inlineBundle', '--output', fresh], {
+          cwd: ROOT,
+          env: QUIET,
+        });
+        const response = await fetch(`${withDocs.apiUrl}docs`);
+        const page = await response.text();
+        assert.ok(
+          page === (await readFile(fresh, 'utf8')),
+          'the served page is built from openapi.yaml as it is',
+        );
+        const policy = response.headers.get('content-security-policy') ?? '';
+        const scripts = /script-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? [];
+        const inline = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
+        assert.ok(inline.length > 0);
+        assert.deepEqual(
+          inline.filter(([, attributes]) => /\bsrc\s*=/i.test(attributes)),
+          [],
+          'no script from elsewhere',
+        );
+        const hashes = inline.map(
+          ([, , body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+        );
+        assert.deepEqual([...new Set(scripts)].sort(), [...new Set(hashes)].sort());
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('routes and the document agree', () => {

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
+import Fastify, { type FastifyRequest } from 'fastify';
+import type { SignedInAgent } from '../src/accounts/session.ts';
+import { agentOfRequest } from '../src/routes/plugins.ts';
 import { useTestServer } from '../testing/useTestServer.ts';
 import { Api, assertRefused } from './helpers.ts';
 
@@ -15,6 +19,7 @@ const PUBLIC_ROUTES = [
   'POST /api/auth/sign-in',
   'POST /api/auth/password/forgot',
   'POST /api/auth/password/reset',
+  'POST /api/admin/session',
 ];
 
 const SAMPLE_PARAMS: Record<string, string> = { id: '1', email: 'someone%40example.com' };
@@ -53,7 +58,8 @@ test('every route outside the public list asks for a session', async () => {
       route.method === 'GET'
         ? await api.get(address(route.url))
         : await api.json(route.method, address(route.url), {});
-    assertRefused(reply, 401, /log in/);
+    // the back office asks for its staff session, the rest for an agent's
+    assertRefused(reply, 401, route.url.startsWith('/api/admin/') ? /sign in/ : /log in/);
     assert.equal('access_token' in reply.body, false, name);
   }
 });
@@ -67,4 +73,42 @@ test('each route of the public list exists and answers without a session', async
       method === 'GET' ? await api.get(address(url)) : await api.json(method, address(url), {});
     assert.notEqual(reply.status, 401, `${name} answered 401`);
   }
+});
+
+test('request.agent throws on a route the token check did not run on, and never keeps an agent', async (t) => {
+  const agent: SignedInAgent = {
+    id: 7,
+    email: 'agent@example.com',
+    name: 'Asha',
+    level: 1,
+    approved: true,
+    tokenHash: 'hash',
+  };
+  const app = Fastify();
+  t.after(() => app.close());
+  await app.register(agentOfRequest);
+  const read = (request: FastifyRequest) => {
+    try {
+      return { agent: request.agent.email };
+    } catch (error) {
+      return { threw: (error as Error).message };
+    }
+  };
+  app.get('/outside', read);
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', async (request) => {
+      request.signedInAgent = agent;
+    });
+    signedIn.get('/inside', read);
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  // The second outside read follows a signed-in one: an agent set there must not carry over.
+  const seen = [];
+  for (const route of ['/outside', '/inside', '/outside']) {
+    seen.push(await (await fetch(base + route)).json());
+  }
+  const threw = { threw: 'request.agent was read on a route outside the signed-in API' };
+  assert.deepEqual(seen, [threw, { agent: 'agent@example.com' }, threw]);
 });

@@ -14,7 +14,7 @@ const bytes = (...parts: (string | number[])[]) =>
 describe('picture detection by content', () => {
   const cases: [string, Buffer, string | null][] = [
     ['JPEG', bytes([0xff, 0xd8, 0xff, 0xdb], 'rest'), 'jpeg'],
-    ['PNG', bytes([0x89], 'PNG\r\n\x1a\n', 'IHDR'), 'png'],
+    ['PNG', bytes([0x89], 'PNG\r\n\x1a\n', [0, 0, 0, 13], 'IHDR'), 'png'],
     ['WebP', bytes('RIFF', [1, 2, 3, 4], 'WEBPVP8 '), 'webp'],
     ['HEIC', bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0]), 'heic'],
     ['HEIF (mif1)', bytes([0, 0, 0, 24], 'ftypmif1', [0, 0, 0, 0]), 'heic'],
@@ -26,7 +26,8 @@ describe('picture detection by content', () => {
     ['nothing', Buffer.alloc(0), null],
   ];
   for (const [what, head, kind] of cases) {
-    test(`${what} is ${kind ?? 'refused'}`, () => assert.equal(detectPicture(head), kind));
+    test(`${what} is ${kind ?? 'refused'}`, async () =>
+      assert.equal(await detectPicture(head), kind));
   }
 });
 
@@ -101,6 +102,8 @@ describe('settings', () => {
         corsOrigins: [],
         tokenTtlDays: 30,
         webDir: '/srv/quarlo/dist',
+        adminDir: '/srv/quarlo/admin/dist',
+        adminSessionHours: 8,
         apiDocs: false,
         drainTimeoutMs: 10_000,
         drainDelayMs: 0,
@@ -125,6 +128,8 @@ describe('settings', () => {
           storedBytesPerAgent: 500 * 1024 * 1024,
           pictureBytes: 5 * 1024 * 1024,
           picturePixels: 50_000_000,
+          uploadMemoryBytes: 256 * 1024 * 1024,
+          minFreeBytes: 200 * 1024 * 1024,
           requestTimeoutMs: 120_000,
           idleTimeoutMs: 20_000,
         },
@@ -175,8 +180,12 @@ describe('settings', () => {
     ['a buffer cache of zero', { PGLITE_BUFFER_MB: '0' }],
     ['a statement time limit of zero', { STATEMENT_TIMEOUT_S: '0' }],
     ['a pool of no connections', { PG_POOL_SIZE: '0' }],
+    ['staff sessions of no hours', { ADMIN_SESSION_HOURS: '0' }],
+    ['staff sessions of a word', { ADMIN_SESSION_HOURS: 'eight' }],
     ['a pool of part of a connection', { PG_POOL_SIZE: '2.5' }],
     ['a proxy setting that is no count of proxies', { TRUST_PROXY: '10.0.0.1' }],
+    ['no memory for uploads', { UPLOAD_MEMORY_MB: '0' }],
+    ['a negative free space to keep', { MIN_FREE_MB: '-1' }],
   ];
   for (const [what, env] of invalid) {
     test(`${what} stops the start`, () =>

@@ -137,14 +137,13 @@ describe('two servers on one PostgreSQL', { skip }, () => {
 describe('parts of a picture, from either picture store', { skip }, () => {
   let database: { url: string; drop(): Promise<void> };
   const started: TestServer[] = [];
-  const stores: { kind: string; address: string }[] = [];
+  const stores: { kind: string; large: string; small: string }[] = [];
   // Longer than the pieces the database store reads in (64 KB), so that ranges cross them; no
   // byte 0xFF, so that nothing in it reads as a JPEG frame of some size.
-  const copy = Buffer.concat([
-    JPEG,
-    Buffer.from(Array.from({ length: 150_000 }, (_, i) => i % 251)),
-  ]);
-  const size = copy.length;
+  const filler = (length: number) => Buffer.from(Array.from({ length }, (_, i) => i % 251));
+  const large = Buffer.concat([JPEG, filler(150_000)]);
+  const small = Buffer.concat([JPEG, filler(3 * 1024 - JPEG.length)]);
+  const size = large.length;
 
   before(async () => {
     database = await sharedDatabase();
@@ -157,9 +156,21 @@ describe('parts of a picture, from either picture store', { skip }, () => {
       const api = new Api(server);
       const agent = await signUpAgent(api);
       assert.equal((await server.admin('approve', agent.email)).ok, true);
-      const stored = await api.form('POST', 'deals', dealForm(`PART-${kind}`, copy), agent.token);
-      assertOk(stored, 201);
-      stores.push({ kind, address: (stored.body.data as { document: string }).document });
+      const addresses: string[] = [];
+      for (const [plot, copy] of [
+        ['LARGE', large],
+        ['SMALL', small],
+      ] as const) {
+        const stored = await api.form(
+          'POST',
+          'deals',
+          dealForm(`${plot}-${kind}`, copy),
+          agent.token,
+        );
+        assertOk(stored, 201);
+        addresses.push((stored.body.data as { document: string }).document);
+      }
+      stores.push({ kind, large: addresses[0], small: addresses[1] });
     }
   });
   after(async () => {
@@ -169,49 +180,95 @@ describe('parts of a picture, from either picture store', { skip }, () => {
 
   const OLD = 'Mon, 01 Jan 2001 00:00:00 GMT';
   const LATER = 'Fri, 01 Jan 2100 00:00:00 GMT';
-  // [Range, If-Range, status, first byte, last byte]
-  const cases: [string, string | null, number, number, number][] = [
-    ['bytes=0-9', null, 206, 0, 9],
-    ['bytes=65530-65545', null, 206, 65530, 65545],
-    ['bytes=70000-', null, 206, 70000, size - 1],
-    ['bytes=-5', null, 206, size - 5, size - 1],
-    ['bytes=100-99999999', null, 206, 100, size - 1],
-    ['bytes=0-1,5-6', null, 200, 0, size - 1],
-    ['items=0-9', null, 200, 0, size - 1],
-    ['bytes=0-9', '"another version"', 200, 0, size - 1],
-    ['bytes=0-9', OLD, 200, 0, size - 1],
-    ['bytes=0-9', LATER, 206, 0, 9],
+  const tagOf = (address: string) => `"${path.posix.basename(new URL(address).pathname)}"`;
+  // [picture, Range, If-Range (TAG: the picture's own tag), status, first byte, last byte]
+  const cases: ['large' | 'small', string, string | null, number, number, number][] = [
+    ['large', 'bytes=0-9', null, 206, 0, 9],
+    ['large', 'bytes=65530-65545', null, 206, 65530, 65545],
+    ['large', 'bytes=70000-', null, 206, 70000, size - 1],
+    ['large', 'bytes=-5', null, 206, size - 5, size - 1],
+    ['large', 'bytes=100-99999999', null, 206, 100, size - 1],
+    // a suffix longer than the picture is all of it
+    ['small', 'bytes=-99999', null, 206, 0, small.length - 1],
+    ['large', 'bytes=0-1,5-6', null, 200, 0, size - 1],
+    ['large', 'bytes=0-3,4-9', null, 206, 0, 9],
+    ['large', 'items=0-9', null, 200, 0, size - 1],
+    // not whole numbers: no range at all
+    ['small', 'bytes=0x10-0x20', null, 200, 0, small.length - 1],
+    ['small', 'bytes=1e3-', null, 200, 0, small.length - 1],
+    ['small', 'bytes=x-y', null, 200, 0, small.length - 1],
+    ['large', 'bytes=0-9', '"another version"', 200, 0, size - 1],
+    ['large', 'bytes=0-9', 'TAG', 206, 0, 9],
+    // a weak tag never names the bytes a part is taken from
+    ['large', 'bytes=0-9', 'W/TAG', 200, 0, size - 1],
+    ['large', 'bytes=0-9', OLD, 200, 0, size - 1],
+    ['large', 'bytes=0-9', LATER, 206, 0, 9],
   ];
-  for (const [range, ifRange, status, first, last] of cases) {
-    test(`${range}${ifRange ? ` if ${ifRange}` : ''} answers ${status} with bytes ${first}-${last}`, async () => {
-      for (const { kind, address } of stores) {
+  for (const [which, range, ifRange, status, first, last] of cases) {
+    test(`${range} of the ${which} picture${ifRange ? ` if ${ifRange}` : ''} answers ${status} with bytes ${first}-${last}`, async () => {
+      for (const store of stores) {
+        const address = store[which];
+        const copy = which === 'large' ? large : small;
         const headers: Record<string, string> = { range };
-        if (ifRange) headers['if-range'] = ifRange;
+        if (ifRange) headers['if-range'] = ifRange.replace('TAG', tagOf(address));
         const response = await fetch(address, { headers });
-        assert.equal(response.status, status, kind);
-        assert.equal(response.headers.get('accept-ranges'), 'bytes', kind);
+        assert.equal(response.status, status, store.kind);
+        assert.equal(response.headers.get('accept-ranges'), 'bytes', store.kind);
         assert.equal(
           response.headers.get('content-range'),
-          status === 206 ? `bytes ${first}-${last}/${size}` : null,
-          kind,
+          status === 206 ? `bytes ${first}-${last}/${copy.length}` : null,
+          store.kind,
         );
-        assert.equal(response.headers.get('content-length'), String(last - first + 1), kind);
+        assert.equal(response.headers.get('content-length'), String(last - first + 1), store.kind);
         const body = Buffer.from(await response.arrayBuffer());
-        assert.ok(body.equals(copy.subarray(first, last + 1)), `${kind}: the bytes asked for`);
+        assert.ok(
+          body.equals(copy.subarray(first, last + 1)),
+          `${store.kind}: the bytes asked for`,
+        );
       }
     });
   }
 
-  for (const range of [`bytes=${size}-`, 'bytes=9-5', 'bytes=-0', 'bytes=x-y']) {
+  for (const range of [`bytes=${size}-`, 'bytes=9-5', 'bytes=-0']) {
     test(`${range} lies outside the picture: 416`, async () => {
-      for (const { kind, address } of stores) {
+      for (const { kind, large: address } of stores) {
         const response = await fetch(address, { headers: { range } });
         assert.equal(response.status, 416, kind);
-        // The file server leaves out the size that HTTP asks a 416 to carry.
-        if (kind === 'database') {
-          assert.equal(response.headers.get('content-range'), `bytes */${size}`);
-        }
+        assert.equal(response.headers.get('content-range'), `bytes */${size}`, kind);
         await response.arrayBuffer();
+      }
+    });
+  }
+
+  // [conditions (TAG: the picture's own tag), status]
+  const conditions: [Record<string, string>, number][] = [
+    [{ 'if-none-match': 'TAG' }, 304],
+    [{ 'if-none-match': 'W/TAG' }, 304],
+    [{ 'if-none-match': '"another version", TAG' }, 304],
+    [{ 'if-none-match': '*' }, 304],
+    [{ 'if-none-match': '"another version"' }, 200],
+    [{ 'if-none-match': 'W/"another version"' }, 200],
+    // a tag, where it is sent, decides alone
+    [{ 'if-none-match': 'TAG', 'if-modified-since': OLD }, 304],
+    [{ 'if-none-match': '"another version"', 'if-modified-since': LATER }, 200],
+    [{ 'if-modified-since': LATER }, 304],
+    [{ 'if-modified-since': OLD }, 200],
+  ];
+  for (const [condition, status] of conditions) {
+    test(`${Object.entries(condition)
+      .map(([name, value]) => `${name}: ${value}`)
+      .join(', ')} answers ${status}`, async () => {
+      for (const { kind, small: address } of stores) {
+        const headers = Object.fromEntries(
+          Object.entries(condition).map(([name, value]) => [
+            name,
+            value.replace('TAG', tagOf(address)),
+          ]),
+        );
+        const response = await fetch(address, { headers });
+        assert.equal(response.status, status, kind);
+        const body = Buffer.from(await response.arrayBuffer());
+        assert.ok(body.equals(status === 304 ? Buffer.alloc(0) : small), kind);
       }
     });
   }
@@ -234,11 +291,15 @@ describe('a server on PostgreSQL and clients that stall', { skip }, () => {
   // to compress.
   const header = Buffer.from('ffd8ffe000040000ffc00011080bd00fc003', 'hex');
   const photo = Buffer.concat([header, randomBytes(5 * 1024 * 1024 - header.length - 1024)]);
+  // What uploads still arriving may hold: two pictures' worth.
+  const MEMORY_MB = 12;
 
   before(async () => {
     database = await sharedDatabase();
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-stalled-'));
-    server = await startChildServer({ env: { DATABASE_URL: database.url, DATA_DIR: dataDir } });
+    server = await startChildServer({
+      env: { DATABASE_URL: database.url, DATA_DIR: dataDir, UPLOAD_MEMORY_MB: String(MEMORY_MB) },
+    });
     api = new Api({ apiUrl: server.api, dataDir });
     agent = await signUpAgent(api);
   });
@@ -292,7 +353,7 @@ describe('a server on PostgreSQL and clients that stall', { skip }, () => {
     assert.ok(grown < 100, `60 stalled readers of a 5 MB picture took ${grown} MB`);
   });
 
-  test('uploads whose pictures have arrived but whose form never ends hold no copy of them', async () => {
+  test('uploads whose pictures have arrived but whose form never ends hold no more than the memory uploads may take', async () => {
     const boundary = 'stalled-upload';
     const parts = ['aadhar_front', 'pan_card', 'cheque_image'].map((name) =>
       Buffer.concat([
@@ -310,17 +371,29 @@ describe('a server on PostgreSQL and clients that stall', { skip }, () => {
       `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
       // The end of the form is announced and never sent.
       `Content-Length: ${body.length + 64}\r\n\r\n`;
-    // Twelve forms of three 5 MB pictures: 180 MB if the server kept them in memory.
+    // Twelve forms of three 5 MB pictures: 180 MB if the server kept them all in memory.
     const grown = await growth(() => stall(12, Buffer.concat([Buffer.from(head), body])));
-    assert.ok(grown < 40, `12 stalled forms of 15 MB took ${grown} MB`);
+    assert.ok(grown < 30 + MEMORY_MB, `12 stalled forms of 15 MB took ${grown} MB`);
+    // Meanwhile an upload past the budget is told so, and one within it is taken once the
+    // stalled ones are gone.
+    const form = () => {
+      const form = new FormData();
+      form.append('name', 'Asha Rao');
+      form.append('phone_number', '9876543210');
+      form.append('profile_pic', picture(photo), 'me.jpg');
+      return form;
+    };
+    assertRefused(
+      await api.form('PATCH', 'auth/profile', form(), agent.token),
+      503,
+      /^The server is busy receiving other uploads\. Please try again in a moment\.$/,
+    );
     for (const socket of sockets) socket.destroy();
-    // Their pictures waited on disk and go with their requests.
-    let left: string[] = [];
-    for (let i = 0; i < 50; i++) {
-      await sleep(100);
-      left = await readdir(path.join(dataDir, 'uploads'));
-      if (left.length === 0) break;
+    let reply = await api.form('PATCH', 'auth/profile', form(), agent.token);
+    for (let i = 0; i < 5 && reply.status === 503; i++) {
+      await sleep(500);
+      reply = await api.form('PATCH', 'auth/profile', form(), agent.token);
     }
-    assert.deepEqual(left, []);
+    assertOk(reply);
   });
 });

@@ -10,6 +10,7 @@ import {
   assertRefused,
   dealForm,
   documentsForm,
+  picture,
   signUpAgent,
   uploadedFiles,
   type Agent,
@@ -84,6 +85,72 @@ describe('picture size', () => {
     assert.equal(reply.status, 413);
     assert.deepEqual(reply.body, { status: false, message: 'Each picture must be at most 5 MB.' });
   });
+});
+
+describe('the parts of an upload, each judged on its own', () => {
+  const server = useTestServer();
+  const api = new Api(server);
+  let agent: Agent;
+  before(async () => {
+    agent = await signUpAgent(api, { approved: true });
+  });
+
+  const TEXT = Buffer.from('not a picture at all\n');
+  const copy = (bytes: Buffer) => (form: FormData) => form.set('document', picture(bytes), 'a.jpg');
+  const twice = (name: string, value: string | Blob) => (form: FormData) =>
+    form.append(name, value);
+  // [what, changes to a form that passes, status, message]: when several parts are refused,
+  // the first of them in the body is the answer.
+  const cases: [string, ((form: FormData) => void)[], number, string][] = [
+    [
+      'a copy that is no picture',
+      [copy(TEXT)],
+      400,
+      'Registration copy must be a JPEG, PNG, WebP or HEIC picture.',
+    ],
+    ['the copy twice', [twice('document', picture(JPEG))], 400, 'Unexpected file part "document".'],
+    ['a field twice', [twice('price', '10')], 400, 'The part "price" was sent more than once.'],
+    [
+      "a field past the parser's limit",
+      [twice('note', 'x'.repeat(70_000))],
+      413,
+      'A text field of the upload is too long.',
+    ],
+    [
+      'a picture nobody asked for',
+      [twice('photo', picture(JPEG))],
+      400,
+      'Unexpected file part "photo".',
+    ],
+    [
+      'a copy that is no picture, then a field twice',
+      [copy(TEXT), twice('price', '10')],
+      400,
+      'Registration copy must be a JPEG, PNG, WebP or HEIC picture.',
+    ],
+    [
+      'a field twice, then a picture nobody asked for',
+      [twice('price', '10'), twice('photo', picture(JPEG))],
+      400,
+      'The part "price" was sent more than once.',
+    ],
+    [
+      'a copy over the size limit, then a field twice',
+      [copy(jpegOf(5 * MB + 1024)), twice('price', '10')],
+      413,
+      'Each picture must be at most 5 MB.',
+    ],
+  ];
+  for (const [what, changes, status, message] of cases) {
+    test(`${what}: ${status} "${message}", and nothing is kept`, async () => {
+      const before = await uploadedFiles(server);
+      const form = dealForm('PARTS-1');
+      for (const change of changes) change(form);
+      const reply = await api.form('POST', 'deals', form, agent.token);
+      assert.deepEqual([reply.status, reply.body], [status, { status: false, message }]);
+      assert.deepEqual(await uploadedFiles(server), before);
+    });
+  }
 });
 
 describe('uploads per agent', () => {

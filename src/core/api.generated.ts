@@ -291,7 +291,7 @@ export interface paths {
         };
         /**
          * Readiness for a load balancer
-         * @description 200 while the server takes requests and its database answers; 503 once it is stopping (SIGTERM) or while the database cannot be reached.
+         * @description 200 while the server takes requests and its database answers; 503 once it is stopping (SIGTERM), while the database cannot be reached, or while the disk under DATA_DIR has less free space than the server keeps (MIN_FREE_MB).
          */
         get: operations["ready"];
         put?: never;
@@ -328,6 +328,279 @@ export interface paths {
         };
         /** This document as a readable page, where the server's setting enables it */
         get: operations["contractPage"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/session": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The signed-in staff member and the CSRF token for changes */
+        get: operations["staffSession"];
+        put?: never;
+        /** Sign a staff member in; the session cookie comes with the reply */
+        post: operations["staffSignIn"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/session/sign-out": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** End the session on the server and clear its cookie */
+        post: operations["staffSignOut"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/agents": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Agents, a page at a time */
+        get: operations["staffListAgents"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/agents.csv": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Every agent of the filter as CSV */
+        get: operations["staffExportAgents"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/agents/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** An agent with documents, bank details, team, deals and the latest decision */
+        get: operations["staffAgent"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/agents/{id}/decision": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Approve or reject an account */
+        post: operations["staffDecideAgent"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/agents/{id}/commission": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** Set the agent's own commission, or null for the level's default */
+        put: operations["staffAgentCommission"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/deals": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Deals, a page at a time */
+        get: operations["staffListDeals"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/deals.csv": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Every deal of the filter as CSV */
+        get: operations["staffExportDeals"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/deals/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A deal with its registration copy and the latest decision */
+        get: operations["staffDeal"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/deals/{id}/decision": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Approve or reject a deal */
+        post: operations["staffDecideDeal"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/projects": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Project names seen on deals */
+        get: operations["staffProjects"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/commission": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The default commission of each level */
+        get: operations["staffCommission"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/commission/{level}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** Set a level's default commission */
+        put: operations["staffLevelCommission"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/history": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Decisions, commission and staff changes, newest first */
+        get: operations["staffHistory"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/pictures/{name}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A stored picture, for the signed-in staff only */
+        get: operations["staffPicture"];
         put?: never;
         post?: never;
         delete?: never;
@@ -549,8 +822,157 @@ export interface components {
             /** Format: date-time */
             created_at: string;
         };
+        StaffSignInBody: {
+            email: string;
+            password: string;
+        };
+        StaffSession: {
+            email: string;
+            /** @description Sent back as the header x-csrf-token with every POST, PUT, PATCH and DELETE of this session. */
+            csrfToken: string;
+        };
+        /**
+         * @description invited (added by a sponsor, not signed up), code (signed up, the address code not yet typed), waiting (address verified, waiting for a decision), approved, rejected.
+         * @enum {string}
+         */
+        AgentState: "invited" | "code" | "waiting" | "approved" | "rejected";
+        /** @enum {string} */
+        DealState: "pending" | "approved" | "rejected";
+        PersonRef: {
+            id: number;
+            email: string;
+            name: string;
+        };
+        /** @description The latest decision, or null while there is none. */
+        StaffDecision: {
+            /** Format: date-time */
+            at: string;
+            /** @description The staff account's e-mail address, or cli. */
+            staff: string;
+            note: string | null;
+        } | null;
+        StaffDecisionBody: {
+            /** @enum {string} */
+            decision: "approve" | "reject";
+            note?: string | null;
+            /** @description Asks to change a decision already taken; needs a note. */
+            change?: boolean;
+        };
+        StaffAgentRow: {
+            id: number;
+            email: string;
+            name: string;
+            phoneNumber: string;
+            state: components["schemas"]["AgentState"];
+            level: number;
+            sponsor: components["schemas"]["PersonRef"] | null;
+            /** Format: date-time */
+            createdAt: string;
+        };
+        StaffAgentDetail: components["schemas"]["StaffAgentRow"] & {
+            /** @description The agent's own percentage; null follows the level's. */
+            commission: number | null;
+            levelCommission: number;
+            totalPlotsSold: number;
+            totalEarning: string;
+            profilePic: components["schemas"]["StaffPicture"];
+            aadharFront: components["schemas"]["StaffPicture"];
+            panCard: components["schemas"]["StaffPicture"];
+            chequeImage: components["schemas"]["StaffPicture"];
+            /** @description As the agent gave them; null before the agent has sent any. */
+            bankDetails: {
+                accountHolderName: string;
+                bankName: string;
+                accountNumber: string;
+                ifscCode: string;
+                branchName: string;
+            } | null;
+            team: components["schemas"]["StaffAgentRow"][];
+            deals: components["schemas"]["StaffDealRow"][];
+            decision: components["schemas"]["StaffDecision"];
+        };
+        /** @description The picture's address under /api/admin/pictures/, loaded with the staff session. */
+        StaffPicture: string | null;
+        StaffDealRow: {
+            id: number;
+            plotId: string;
+            projectName: string;
+            /** Format: date */
+            saleDate: string;
+            buyerName: string;
+            price: string;
+            state: components["schemas"]["DealState"];
+            agent: components["schemas"]["PersonRef"];
+            /** Format: date-time */
+            createdAt: string;
+        };
+        StaffDealDetail: components["schemas"]["StaffDealRow"] & {
+            document: string;
+            decision: components["schemas"]["StaffDecision"];
+        };
+        LevelCommission: {
+            level: number;
+            percent: number;
+        };
+        HistoryRow: {
+            id: number;
+            /** Format: date-time */
+            at: string;
+            /** @description The staff account's e-mail address, or cli. */
+            staff: string;
+            /** @enum {string} */
+            kind: "agent-decision" | "deal-decision" | "commission" | "staff";
+            target: {
+                /** @enum {string} */
+                type: "agent" | "deal" | "level" | "staff";
+                id: number | null;
+                /** @description The agent's e-mail address, the plot ID, "Level 3" or the staff account. */
+                label: string;
+            };
+            before: string | null;
+            after: string | null;
+            note: string | null;
+        };
+        AgentCommissionBody: {
+            /** @description At most two decimals; null returns the agent to the level's default. */
+            percent: number | null;
+        };
+        LevelCommissionBody: {
+            /** @description At most two decimals. */
+            percent: number;
+        };
     };
     responses: {
+        /** @description No staff session cookie, or one that has ended (signed out, idle too long, account removed). Agents' bearer tokens are not taken here. */
+        StaffSignedOut: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                /**
+                 * @example {
+                 *       "status": false,
+                 *       "message": "Please sign in."
+                 *     }
+                 */
+                "application/json": components["schemas"]["Refusal"];
+            };
+        };
+        /** @description The change came without the session's CSRF token in x-csrf-token. */
+        CsrfRefused: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                /**
+                 * @example {
+                 *       "status": false,
+                 *       "message": "The page is out of date. Please reload it and try again."
+                 *     }
+                 */
+                "application/json": components["schemas"]["Refusal"];
+            };
+        };
         /** @description Signed in. The whole reply is the app's session record. */
         Session: {
             headers: {
@@ -708,12 +1130,18 @@ export interface components {
                 "application/json": components["schemas"]["Refusal"];
             };
         };
-        /** @description The agent's share of picture storage is used up. */
+        /** @description The agent's share of picture storage is used up, or the server's storage is full; nothing of the request was kept. */
         StorageFull: {
             headers: {
                 [name: string]: unknown;
             };
             content: {
+                /**
+                 * @example {
+                 *       "status": false,
+                 *       "message": "The server is out of storage space. Please try again later."
+                 *     }
+                 */
                 "application/json": components["schemas"]["Refusal"];
             };
         };
@@ -727,6 +1155,21 @@ export interface components {
                  * @example {
                  *       "status": false,
                  *       "message": "Something went wrong on the server. Please try again later."
+                 *     }
+                 */
+                "application/json": components["schemas"]["Refusal"];
+            };
+        };
+        /** @description The database cannot be reached right now, or the server is receiving as many pictures as it can hold at once. */
+        UploadUnavailable: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                /**
+                 * @example {
+                 *       "status": false,
+                 *       "message": "The server is busy receiving other uploads. Please try again in a moment."
                  *     }
                  */
                 "application/json": components["schemas"]["Refusal"];
@@ -1167,7 +1610,7 @@ export interface operations {
             415: components["responses"]["UnsupportedType"];
             429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
-            503: components["responses"]["Unavailable"];
+            503: components["responses"]["UploadUnavailable"];
             507: components["responses"]["StorageFull"];
         };
     };
@@ -1191,7 +1634,7 @@ export interface operations {
             415: components["responses"]["UnsupportedType"];
             429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
-            503: components["responses"]["Unavailable"];
+            503: components["responses"]["UploadUnavailable"];
             507: components["responses"]["StorageFull"];
         };
     };
@@ -1421,7 +1864,7 @@ export interface operations {
             415: components["responses"]["UnsupportedType"];
             429: components["responses"]["TooManyRequests"];
             500: components["responses"]["Internal"];
-            503: components["responses"]["Unavailable"];
+            503: components["responses"]["UploadUnavailable"];
             507: components["responses"]["StorageFull"];
         };
     };
@@ -1475,7 +1918,7 @@ export interface operations {
                     "application/json": components["schemas"]["Message"];
                 };
             };
-            /** @description The server is stopping, or its database cannot be reached. */
+            /** @description The server is stopping, its database cannot be reached, or its disk is nearly full. */
             503: {
                 headers: {
                     [name: string]: unknown;
@@ -1535,6 +1978,618 @@ export interface operations {
                 };
             };
             404: components["responses"]["NotFound"];
+        };
+    };
+    staffSession: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The session. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: components["schemas"]["StaffSession"];
+                    };
+                };
+            };
+            401: components["responses"]["StaffSignedOut"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffSignIn: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["StaffSignInBody"];
+            };
+        };
+        responses: {
+            /** @description Signed in. Set-Cookie holds the session (HttpOnly, SameSite=Strict, Path=/, Secure over HTTPS). */
+            200: {
+                headers: {
+                    "Set-Cookie"?: string;
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: components["schemas"]["StaffSession"];
+                    };
+                };
+            };
+            400: components["responses"]["BadRequest"];
+            /** @description The address and password do not match a staff account. */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "status": false,
+                     *       "message": "Wrong e-mail address or password."
+                     *     }
+                     */
+                    "application/json": components["schemas"]["Refusal"];
+                };
+            };
+            413: components["responses"]["TooLarge"];
+            415: components["responses"]["UnsupportedType"];
+            429: components["responses"]["TooManyRequests"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffSignOut: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Signed out. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"];
+                };
+            };
+            400: components["responses"]["BadRequest"];
+            401: components["responses"]["StaffSignedOut"];
+            403: components["responses"]["CsrfRefused"];
+            413: components["responses"]["TooLarge"];
+            415: components["responses"]["UnsupportedType"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffListAgents: {
+        parameters: {
+            query?: {
+                /** @description The page, from 1. */
+                page?: number;
+                /** @description Rows a page. */
+                perPage?: number;
+                /** @description The direction of the sort. */
+                order?: "ASC" | "DESC";
+                /** @description The sign-up time or the name. */
+                sort?: "createdAt" | "name";
+                /** @description Part of the name, e-mail address or phone number. */
+                q?: string;
+                /** @description Only agents in this state. */
+                state?: components["schemas"]["AgentState"];
+                /** @description Only the members this agent added. */
+                sponsorId?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description A page of agents and the number of agents of the filter. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: {
+                            items: components["schemas"]["StaffAgentRow"][];
+                            total: number;
+                        };
+                    };
+                };
+            };
+            400: components["responses"]["BadRequest"];
+            401: components["responses"]["StaffSignedOut"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffExportAgents: {
+        parameters: {
+            query?: {
+                /** @description The direction of the sort. */
+                order?: "ASC" | "DESC";
+                /** @description The sign-up time or the name. */
+                sort?: "createdAt" | "name";
+                /** @description Part of the name, e-mail address or phone number. */
+                q?: string;
+                /** @description Only agents in this state. */
+                state?: components["schemas"]["AgentState"];
+                /** @description Only the members this agent added. */
+                sponsorId?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The rows of the filter, all of them, with a header row. */
+            200: {
+                headers: {
+                    /** @description attachment; filename="..." */
+                    "Content-Disposition"?: string;
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/csv": string;
+                };
+            };
+            400: components["responses"]["BadRequest"];
+            401: components["responses"]["StaffSignedOut"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffAgent: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The agent. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: components["schemas"]["StaffAgentDetail"];
+                    };
+                };
+            };
+            401: components["responses"]["StaffSignedOut"];
+            404: components["responses"]["NotFound"];
+            414: components["responses"]["AddressTooLong"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffDecideAgent: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["StaffDecisionBody"];
+            };
+        };
+        responses: {
+            /** @description Decided; the agent is told by e-mail. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: components["schemas"]["StaffAgentDetail"];
+                    };
+                };
+            };
+            400: components["responses"]["BadRequest"];
+            401: components["responses"]["StaffSignedOut"];
+            403: components["responses"]["CsrfRefused"];
+            404: components["responses"]["NotFound"];
+            /** @description Decided already (and not asked for as a change), or not ready for a decision. */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refusal"];
+                };
+            };
+            413: components["responses"]["TooLarge"];
+            414: components["responses"]["AddressTooLong"];
+            415: components["responses"]["UnsupportedType"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffAgentCommission: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["AgentCommissionBody"];
+            };
+        };
+        responses: {
+            /** @description Saved. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: components["schemas"]["StaffAgentDetail"];
+                    };
+                };
+            };
+            400: components["responses"]["BadRequest"];
+            401: components["responses"]["StaffSignedOut"];
+            403: components["responses"]["CsrfRefused"];
+            404: components["responses"]["NotFound"];
+            413: components["responses"]["TooLarge"];
+            414: components["responses"]["AddressTooLong"];
+            415: components["responses"]["UnsupportedType"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffListDeals: {
+        parameters: {
+            query?: {
+                /** @description The page, from 1. */
+                page?: number;
+                /** @description Rows a page. */
+                perPage?: number;
+                /** @description The direction of the sort. */
+                order?: "ASC" | "DESC";
+                /** @description The registration time, the sale date or the price. */
+                sort?: "createdAt" | "saleDate" | "price";
+                /** @description Part of the plot ID, project, buyer, or the name or e-mail address of the agent. */
+                q?: string;
+                /** @description Only deals in this state. */
+                state?: components["schemas"]["DealState"];
+                /** @description Only deals of this project. */
+                project?: string;
+                /** @description Only deals of this agent. */
+                agentId?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description A page of deals and the number of deals of the filter. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: {
+                            items: components["schemas"]["StaffDealRow"][];
+                            total: number;
+                        };
+                    };
+                };
+            };
+            400: components["responses"]["BadRequest"];
+            401: components["responses"]["StaffSignedOut"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffExportDeals: {
+        parameters: {
+            query?: {
+                /** @description The direction of the sort. */
+                order?: "ASC" | "DESC";
+                /** @description The registration time, the sale date or the price. */
+                sort?: "createdAt" | "saleDate" | "price";
+                /** @description Part of the plot ID, project, buyer, or the name or e-mail address of the agent. */
+                q?: string;
+                /** @description Only deals in this state. */
+                state?: components["schemas"]["DealState"];
+                /** @description Only deals of this project. */
+                project?: string;
+                /** @description Only deals of this agent. */
+                agentId?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The rows of the filter, all of them, with a header row. */
+            200: {
+                headers: {
+                    /** @description attachment; filename="..." */
+                    "Content-Disposition"?: string;
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/csv": string;
+                };
+            };
+            400: components["responses"]["BadRequest"];
+            401: components["responses"]["StaffSignedOut"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffDeal: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The deal. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: components["schemas"]["StaffDealDetail"];
+                    };
+                };
+            };
+            401: components["responses"]["StaffSignedOut"];
+            404: components["responses"]["NotFound"];
+            414: components["responses"]["AddressTooLong"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffDecideDeal: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["StaffDecisionBody"];
+            };
+        };
+        responses: {
+            /** @description Decided; the agent is told by e-mail. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: components["schemas"]["StaffDealDetail"];
+                    };
+                };
+            };
+            400: components["responses"]["BadRequest"];
+            401: components["responses"]["StaffSignedOut"];
+            403: components["responses"]["CsrfRefused"];
+            404: components["responses"]["NotFound"];
+            /** @description Decided already (and not asked for as a change), or not ready for a decision. */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refusal"];
+                };
+            };
+            413: components["responses"]["TooLarge"];
+            414: components["responses"]["AddressTooLong"];
+            415: components["responses"]["UnsupportedType"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffProjects: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The names, sorted. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: {
+                            items: string[];
+                        };
+                    };
+                };
+            };
+            401: components["responses"]["StaffSignedOut"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffCommission: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Levels 1 to 10. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: {
+                            items: components["schemas"]["LevelCommission"][];
+                        };
+                    };
+                };
+            };
+            401: components["responses"]["StaffSignedOut"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffLevelCommission: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                level: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["LevelCommissionBody"];
+            };
+        };
+        responses: {
+            /** @description Saved. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: components["schemas"]["LevelCommission"];
+                    };
+                };
+            };
+            400: components["responses"]["BadRequest"];
+            401: components["responses"]["StaffSignedOut"];
+            403: components["responses"]["CsrfRefused"];
+            413: components["responses"]["TooLarge"];
+            414: components["responses"]["AddressTooLong"];
+            415: components["responses"]["UnsupportedType"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffHistory: {
+        parameters: {
+            query?: {
+                /** @description The page, from 1. */
+                page?: number;
+                /** @description Rows a page. */
+                perPage?: number;
+                /** @description Only changes by this staff account (or cli). */
+                staff?: string;
+                /** @description Only the agent's own rows. */
+                agentId?: number;
+                /** @description Only the deal's rows. */
+                dealId?: number;
+                /** @description Only this kind of change. */
+                kind?: "agent-decision" | "deal-decision" | "commission" | "staff";
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description A page of changes. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Message"] & {
+                        data: {
+                            items: components["schemas"]["HistoryRow"][];
+                            total: number;
+                        };
+                    };
+                };
+            };
+            400: components["responses"]["BadRequest"];
+            401: components["responses"]["StaffSignedOut"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
+    staffPicture: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                name: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The picture; Cache-Control private, no-store. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "image/*": string;
+                };
+            };
+            401: components["responses"]["StaffSignedOut"];
+            404: components["responses"]["NotFound"];
+            414: components["responses"]["AddressTooLong"];
+            500: components["responses"]["Internal"];
+            503: components["responses"]["Unavailable"];
         };
     };
 }

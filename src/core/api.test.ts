@@ -3,22 +3,20 @@ import { FormData } from 'undici';
 import { get, post, setRequestTimeout } from './api';
 import { API_FAILED, HeaderSet, JSON_HEADER } from './constants';
 import { setGlobalUserToken } from './session';
-import { startTestServer, TestReply, TestServer } from '../testing/testServer';
+import { TestReply, TestServer, useTestServer } from '../testing/testServer';
 
-let server: TestServer | undefined;
+const server = useTestServer();
 
 beforeEach(() => {
   setGlobalUserToken('');
 });
 
-afterEach(async () => {
+afterEach(() => {
   setRequestTimeout(undefined);
-  await server?.close();
-  server = undefined;
 });
 
-async function serve(reply: TestReply = {}): Promise<TestServer> {
-  server = await startTestServer(() => reply);
+function serve(reply: TestReply = {}): TestServer {
+  server.handle(() => reply);
   return server;
 }
 
@@ -68,7 +66,7 @@ describe('headers', () => {
   ];
 
   test.each(cases)('$name', async ({ header, token, expected }) => {
-    const { requests } = await serve();
+    const { requests } = serve();
     setGlobalUserToken(token);
     await get({ url: 'auth/profile', header });
     await post({ url: 'agent/add', header, data: { a: 1 } });
@@ -90,7 +88,7 @@ describe('methods and bodies', () => {
     { name: 'post without a method is a POST with JSON text', methods: undefined, wire: 'POST' },
     { name: 'post with "PATCH" is a PATCH with the same body', methods: 'PATCH', wire: 'PATCH' },
   ])('$name', async ({ methods, wire }) => {
-    const { requests } = await serve();
+    const { requests } = serve();
     const data = { old_password: 'a b', password: 'ü"\\', list: [1, null] };
     await post({ url: 'auth/password/change', methods, data });
     expect(requests).toHaveLength(1);
@@ -102,7 +100,7 @@ describe('methods and bodies', () => {
   });
 
   test('get carries no body and goes to the path as given', async () => {
-    const { requests } = await serve();
+    const { requests } = serve();
     await get({ url: 'agent/check/a%40b.com?x=1' });
     expect(requests[0]).toMatchObject({
       method: 'GET',
@@ -114,7 +112,7 @@ describe('methods and bodies', () => {
   });
 
   test('isformData sends the form itself, not its JSON text', async () => {
-    const { requests } = await serve();
+    const { requests } = serve();
     const form = new FormData();
     form.append('holder_name', 'A. Agent');
     form.append('account_number', '0012');
@@ -147,7 +145,7 @@ describe('replies', () => {
     { name: 'an empty body is API_FAILED', reply: { raw: '' }, result: API_FAILED },
     { name: 'the JSON null is handed back as null', reply: { json: null }, result: null },
   ])('$name', async ({ reply, result }) => {
-    await serve(reply);
+    serve(reply);
     await expect(post({ url: 'auth/sign-in', data: {} })).resolves.toEqual(result);
     await expect(get({ url: 'auth/profile' })).resolves.toEqual(result);
   });
@@ -158,19 +156,19 @@ describe('replies', () => {
     ['a big integer', { amount: BigInt(1) }],
     ['a circular record', circular],
   ])('a body that cannot be encoded (%s) is API_FAILED and nothing is sent', async (_c, data) => {
-    const received = await serve({ json: { status: true } });
+    const received = serve({ json: { status: true } });
     await expect(post({ url: 'deals', data })).resolves.toEqual(API_FAILED);
     expect(received.requests).toHaveLength(0);
   });
 
   test('a refused connection is API_FAILED', async () => {
-    // No server started: the base URL points at a closed port.
+    server.unreachable();
     await expect(post({ url: 'auth/sign-in', data: {} })).resolves.toEqual(API_FAILED);
     await expect(get({ url: 'auth/profile' })).resolves.toEqual(API_FAILED);
   });
 
   test('a server that never answers is API_FAILED once the time limit passes', async () => {
-    await serve({ hang: true });
+    serve({ hang: true });
     setRequestTimeout(150);
     const started = Date.now();
     const [viaPost, viaGet] = await Promise.all([

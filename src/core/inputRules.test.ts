@@ -52,6 +52,15 @@ const STATED: Record<string, Bounds> = {
   [bodyField('DealForm', 'plot_id')]: bounds(LIMITS.plotId),
   [bodyField('DealForm', 'project_name')]: bounds(LIMITS.projectName),
   [bodyField('DealForm', 'buyer_name')]: bounds(LIMITS.buyerName),
+  [bodyField('StaffSignInBody', 'email')]: { maxLength: LIMITS.staffEmail.max },
+  [bodyField('StaffSignInBody', 'password')]: bounds(LIMITS.givenPassword),
+  [bodyField('StaffDecisionBody', 'note')]: { maxLength: LIMITS.decisionNote.max },
+  ...Object.fromEntries(
+    ['agents', 'agents.csv', 'deals', 'deals.csv'].map((list) => [
+      `/paths/~1admin~1${list}/get/parameters/${list.endsWith('.csv') ? 2 : 4}/schema`,
+      { maxLength: LIMITS.search.max },
+    ]),
+  ),
   ...Object.fromEntries(
     ['holder_name', 'account_number', 'ifsc_code', 'bank_name', 'branch_name'].map((field) => [
       bodyField('BankDetails', field),
@@ -72,6 +81,11 @@ const NOT_INPUT_RULES = new Set([
   '/paths/~1agent~1team~1{id}/get/parameters/0/schema',
   bodyField('DealForm', 'sale_date'),
   bodyField('DealForm', 'price'),
+  // the back office's replies: amounts as decimal text and picture addresses of its session
+  '/components/schemas/StaffAgentDetail/allOf/1/properties/totalEarning',
+  '/components/schemas/StaffPicture',
+  bodyField('StaffDealRow', 'price'),
+  '/components/schemas/StaffDealDetail/allOf/1/properties/document',
 ]);
 
 /** Every schema of the document that states a length or a pattern, by its JSON pointer. */

@@ -6,17 +6,16 @@ import { setUploadTimeout } from './upload';
 import { letBannersSettle } from '../testing/accountTestKit';
 import { inTab, renderApp } from '../testing/renderApp';
 import { pickedPhoto, resetPicker } from '../testing/testPicker';
-import { routes, startTestServer, TestServer } from '../testing/testServer';
+import { routes, useTestServer } from '../testing/testServer';
 
 jest.mock(
   'expo-image-picker/src/ExponentImagePicker',
   () => jest.requireActual('../testing/testPicker').nativePickerModule,
 );
 
-let server: TestServer;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   saveUserData({ access_token: 'agent-token' });
   resetPicker(pickedPhoto({ uri: 'file:///picker/copy.jpg', mimeType: 'image/jpeg' }));
@@ -24,9 +23,8 @@ beforeEach(async () => {
   setUploadTimeout(1500);
 });
 
-afterEach(async () => {
+afterEach(() => {
   setUploadTimeout(undefined);
-  await server.close();
 });
 
 letBannersSettle();

@@ -5,16 +5,15 @@ import { Endpoints } from '../core/endpoints';
 import { logout, USER_DATA_KEY } from '../core/session';
 import { focusedRoutePath, navigationRef, renderApp } from '../testing/renderApp';
 import { nativeSecureStore, secureStoreContents } from '../testing/secureStore';
-import { routes, startTestServer, TestServer } from '../testing/testServer';
+import { routes, useTestServer } from '../testing/testServer';
 import * as launchScreen from '../platform/splash';
 import { SPLASH_DELAY_MS } from './Splash';
 
-let server: TestServer;
+const server = useTestServer(
+  routes({ 'GET auth/profile': { json: { status: true, data: { is_verified: 1 } } } }),
+);
 
 beforeEach(async () => {
-  server = await startTestServer(
-    routes({ 'GET auth/profile': { json: { status: true, data: { is_verified: 1 } } } }),
-  );
   await logout();
   secureStoreContents.clear();
   // Only the splash timer is faked: sockets and promises keep running for real.
@@ -23,10 +22,9 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  await server.close();
 });
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

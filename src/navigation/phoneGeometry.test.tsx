@@ -6,6 +6,9 @@ import { logout } from '../core/session';
 import { PHONES, type Phone } from '../testing/phones';
 import { inTab, renderApp } from '../testing/renderApp';
 import { FONTS } from '../theme';
+import { letBannersSettle } from '../testing/accountTestKit';
+
+letBannersSettle();
 
 const ORIGINAL_WINDOW = Dimensions.get('window');
 

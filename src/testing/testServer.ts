@@ -40,11 +40,19 @@ export type Handler = (request: ReceivedRequest) => TestReply | Promise<TestRepl
 
 export interface TestServer {
   origin: string;
-  requests: ReceivedRequest[];
+  /** The requests received since the server started or was last reset. */
+  readonly requests: ReceivedRequest[];
   /** Replaces the handler. */
   handle: (handler: Handler) => void;
   /** Requests whose path and method match. */
   requestsTo: (method: string, path: string) => ReceivedRequest[];
+  /**
+   * Starts afresh, as a new server would: the handler given (or one that knows no route), no
+   * requests, no open connections or unanswered requests, and the app's requests sent here.
+   */
+  reset: (handler?: Handler) => void;
+  /** Until the next reset, the app's requests meet a closed port, as without a network. */
+  unreachable: () => void;
   close: () => Promise<void>;
 }
 
@@ -87,10 +95,12 @@ export function routes(table: Record<string, TestReply | Handler>): Handler {
  */
 export async function startTestServer(initial: Handler = routes({})): Promise<TestServer> {
   let handler = initial;
-  const requests: ReceivedRequest[] = [];
+  let requests: ReceivedRequest[] = [];
   const hanging = new Set<ServerResponse>();
 
   const server: Server = createServer(async (req, res) => {
+    // A request that arrives as a reset happens is kept with the test that sent it.
+    const log = requests;
     const body = await readBody(req);
     const contentType = req.headers['content-type'] ?? '';
     const text = body.toString('utf8');
@@ -111,7 +121,7 @@ export async function startTestServer(initial: Handler = routes({})): Promise<Te
       json,
       parts,
     };
-    requests.push(received);
+    log.push(received);
     const reply = await handler(received);
     if (reply.hang) {
       hanging.add(res);
@@ -129,18 +139,55 @@ export async function startTestServer(initial: Handler = routes({})): Promise<Te
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   globalThis.__TEST_API_ORIGIN__ = origin;
 
+  const dropConnections = () => {
+    hanging.forEach((res) => res.destroy());
+    hanging.clear();
+    server.closeAllConnections();
+  };
+
   return {
     origin,
-    requests,
+    get requests() {
+      return requests;
+    },
     handle: (next) => {
       handler = next;
     },
     requestsTo: (method, path) => requests.filter((r) => r.method === method && r.path === path),
-    close: async () => {
-      hanging.forEach((res) => res.destroy());
+    reset: (next = routes({})) => {
+      dropConnections();
+      handler = next;
+      requests = [];
+      globalThis.__TEST_API_ORIGIN__ = origin;
+    },
+    unreachable: () => {
       globalThis.__TEST_API_ORIGIN__ = undefined;
-      server.closeAllConnections();
+    },
+    close: async () => {
+      globalThis.__TEST_API_ORIGIN__ = undefined;
+      dropConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * A server for the tests of the file (or `describe` block) it is called in: started before
+ * them and stopped after them. Each test meets it as new (see `reset`), answering with
+ * `initial` until the test hands it other routes. Call it before the file's own `beforeEach`,
+ * which then finds the server ready. What it returns reads through to that server.
+ */
+export function useTestServer(initial?: Handler): TestServer {
+  let started: TestServer | null = null;
+  beforeAll(async () => {
+    started = await startTestServer(initial);
+  });
+  beforeEach(() => started?.reset(initial));
+  afterAll(() => started?.close());
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      if (!started) throw new Error(`the test server was read (${String(key)}) before it started`);
+      return Reflect.get(started, key);
+    },
+  });
 }

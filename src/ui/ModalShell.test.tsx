@@ -6,18 +6,16 @@ import { logout } from '../core/session';
 import { fillSignup, letBannersSettle } from '../testing/accountTestKit';
 import { holdDismissals, releaseDismissals } from '../testing/presentedModal';
 import { atRoot, inTab, renderApp } from '../testing/renderApp';
-import { routes, startTestServer, TestReply, TestServer } from '../testing/testServer';
+import { routes, TestReply, useTestServer } from '../testing/testServer';
 
-let server: TestServer;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
 });
 
-afterEach(async () => {
+afterEach(() => {
   releaseDismissals();
-  await server.close();
 });
 
 letBannersSettle();

@@ -6,24 +6,19 @@ import { showToastMessage, type ToastType } from '../core/toast';
 import { PictureBox } from './PictureBox';
 import { LevelPicker } from '../screens/network/LevelPicker';
 import { atRoot, inTab, renderApp } from '../testing/renderApp';
-import { routes, startTestServer, type TestServer } from '../testing/testServer';
+import { routes, useTestServer } from '../testing/testServer';
 import { AppHeader, type AppHeaderOptions } from './AppHeader';
 import { AppInputs } from './AppInputs';
 import { IMAGES } from '../theme/images';
 
-let server: TestServer;
+const server = useTestServer();
 
-beforeEach(async () => {
-  server = await startTestServer();
+beforeEach(() => {
   server.handle(
     routes({
       'GET auth/profile': { json: { status: true, message: 'ok', data: { name: 'Asha' } } },
     }),
   );
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 // Banners shown near a test's end start their hide timer after it; let those run out here.

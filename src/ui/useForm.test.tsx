@@ -4,18 +4,13 @@ import { TextInput } from 'react-native';
 import { logout, saveUserData } from '../core/session';
 import { letBannersSettle } from '../testing/accountTestKit';
 import { atRoot, inTab, renderApp } from '../testing/renderApp';
-import { routes, startTestServer, TestServer } from '../testing/testServer';
+import { routes, useTestServer } from '../testing/testServer';
 
-let server: TestServer;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   server.handle(routes({ 'GET auth/profile': { json: { status: true, data: {} } } }));
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 letBannersSettle();

@@ -15,13 +15,15 @@ export const ADMIN_MARK = 'x-quarlo-admin';
 export async function callAdminEndpoint(
   endpoint: AdminEndpoint,
   args: readonly string[],
+  /** A new staff account's password, read by the tool itself; never put in the arguments. */
+  password?: string,
 ): Promise<EndpointAnswer> {
   let response;
   try {
     response = await request(`http://127.0.0.1:${endpoint.port}/admin/command`, {
       method: 'POST',
       headers: { authorization: `Bearer ${endpoint.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ args }),
+      body: JSON.stringify(password === undefined ? { args } : { args, password }),
       headersTimeout: 30_000,
       bodyTimeout: 30_000,
     });

@@ -1,3 +1,4 @@
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
 import { assertNotAbandoned } from './share.ts';
 import type { Database, QueryResult, SqlParam, Transaction } from './types.ts';
@@ -95,7 +96,12 @@ export async function openPglite(
   const startParams = options.bufferMb
     ? [...PGlite.defaultStartParams, '-c', `shared_buffers=${options.bufferMb}MB`]
     : undefined;
-  const db = await PGlite.create({ ...(dataDir === null ? {} : { dataDir }), startParams });
+  const db = await PGlite.create({
+    ...(dataDir === null ? {} : { dataDir }),
+    startParams,
+    // trigram indexes for the back office's searches
+    extensions: { pg_trgm },
+  });
   const prepared = preparedStatements(db);
   let closed = false;
   return {

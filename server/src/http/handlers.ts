@@ -31,6 +31,12 @@ const KNOWN: Record<string, readonly [number, string]> = {
   FST_ERR_MAX_PARAM_LENGTH: [414, MESSAGES.badUrl],
 };
 
+/** The status and sentence for a library's refusal of the request, or null for any other error. */
+export function libraryRefusal(error: unknown): readonly [number, string] | null {
+  const code = error instanceof Error ? (error as FastifyError).code : undefined;
+  return (code !== undefined && Object.hasOwn(KNOWN, code) && KNOWN[code]) || null;
+}
+
 function answer(error: FastifyError): readonly [number, string] | null {
   if (error instanceof HttpError) return [error.statusCode, error.message];
   if (error instanceof DatabaseUnavailableError) return [503, MESSAGES.unavailable];

@@ -33,12 +33,19 @@ export function isPageNavigation(request: FastifyRequest): boolean {
   return request.headers['sec-fetch-mode'] === 'navigate' || accept.includes('text/html');
 }
 
-/** Serves the web build at `/`, precompressed copies first, with the cache rules above. */
-export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+/**
+ * Serves a web build at `prefix` (the app's at `/`), precompressed copies first, with the
+ * cache rules above. Only one build may decorate the reply with sendFile.
+ */
+export async function registerWebApp(
+  app: FastifyInstance,
+  webDir: string,
+  { prefix = '/', decorateReply = true }: { prefix?: string; decorateReply?: boolean } = {},
+): Promise<void> {
   await app.register(fastifyStatic, {
     root: webDir,
-    prefix: '/',
-    decorateReply: true,
+    prefix,
+    decorateReply,
     index: ['index.html'],
     // The build has no dotfiles; one in the folder (.env, .git) was left there by someone else.
     dotfiles: 'ignore',

@@ -15,7 +15,8 @@ export function smtpMailer(url: string, from: string): Mailer {
     async send(message: MailMessage) {
       await transport.sendMail({
         from,
-        to: message.to,
+        // One recipient as an address object: a text would be parsed as a list of addresses.
+        to: { name: '', address: message.to },
         subject: message.subject,
         text: message.text,
       });

@@ -105,7 +105,12 @@ export const securityHeadersPlugin = fp<{ config: Pick<Config, 'corsOrigins' | '
       done();
     });
     app.addHook('onSend', (_request, reply, payload, done) => {
-      if (isHtml(reply.getHeader('content-type'))) void reply.headers(page);
+      if (isHtml(reply.getHeader('content-type'))) {
+        // A page with a policy of its own (the API docs page, for its inline scripts) keeps it.
+        for (const [name, value] of Object.entries(page)) {
+          if (!reply.hasHeader(name)) void reply.header(name, value);
+        }
+      }
       done(null, payload);
     });
   },

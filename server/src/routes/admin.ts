@@ -5,6 +5,7 @@ import { backupEmbedded } from '../admin/backup.ts';
 import { parseAdminArgs, runAdmin } from '../admin/commands.ts';
 import type { Clock } from '../context.ts';
 import type { Database } from '../db/types.ts';
+import type { Mailer } from '../mail/types.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 
@@ -14,6 +15,8 @@ export interface AdminRouteOptions {
   /** The database once it is open; null while the server is still starting. */
   database: () => Database | null;
   dataDir: string;
+  /** Agents are told of the decisions taken here. */
+  mailer: Mailer | null;
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -50,16 +53,21 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
   });
 
   app.post('/admin/command', async (request) => {
-    const body = request.body as { args?: unknown } | null;
+    const body = request.body as { args?: unknown; password?: unknown } | null;
     const args = body?.args;
     if (!Array.isArray(args) || !args.every((arg): arg is string => typeof arg === 'string')) {
       throw new HttpError(400, 'args must be a list of texts.');
     }
     const parsed = parseAdminArgs(args);
     if ('error' in parsed) throw new HttpError(400, parsed.error);
+    if (parsed.command === 'add-admin' && typeof body?.password === 'string')
+      parsed.password = body.password;
     const db = options.database();
     if (!db) throw new HttpError(503, 'The server is still starting. Try again in a moment.');
-    const result = await runAdmin(db, parsed, options.clock());
+    const result = await runAdmin(db, parsed, options.clock(), {
+      mailer: options.mailer,
+      log: request.log,
+    });
     request.log.info({ command: parsed.command, ok: result.ok }, 'admin command');
     return { status: result.ok, message: result.lines[0], data: result };
   });

@@ -5,9 +5,9 @@ import { directMembersJson, isInDownline, memberById } from '../db/repositories/
 import { JSON_TYPE, ok, okJson } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import * as check from '../validation/fields.ts';
+import { LIMITS, MEMBER_LEVELS } from '../validation/patterns.ts';
 import { requireApproval } from './refusals.ts';
 
-const MAX_LEVEL = 10;
 const INVITED_ELSEWHERE =
   'This agent has already been invited to another team and is awaiting approval.';
 
@@ -15,15 +15,23 @@ function parseLevel(value: unknown, me: SignedInAgent): number {
   if (value === null || value === undefined || value === '')
     throw new HttpError(400, 'Please select the level');
   const level = value;
-  if (typeof level !== 'number' || !Number.isInteger(level) || level < 2 || level > MAX_LEVEL) {
-    throw new HttpError(400, `Level must be a whole number from 2 to ${MAX_LEVEL}.`);
+  if (
+    typeof level !== 'number' ||
+    !Number.isInteger(level) ||
+    level < MEMBER_LEVELS.min ||
+    level > MEMBER_LEVELS.max
+  ) {
+    throw new HttpError(
+      400,
+      `Level must be a whole number from ${MEMBER_LEVELS.min} to ${MEMBER_LEVELS.max}.`,
+    );
   }
   if (level <= me.level) {
     throw new HttpError(
       400,
-      me.level >= MAX_LEVEL
-        ? `Agents of level ${MAX_LEVEL} cannot add members.`
-        : `Level must be below your own level ${me.level}: from ${me.level + 1} to ${MAX_LEVEL}.`,
+      me.level >= MEMBER_LEVELS.max
+        ? `Agents of level ${MEMBER_LEVELS.max} cannot add members.`
+        : `Level must be below your own level ${me.level}: from ${me.level + 1} to ${MEMBER_LEVELS.max}.`,
     );
   }
   return level;
@@ -69,7 +77,7 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     { config: checkLimited },
     async (request) => {
       const me = request.agent;
-      const email = check.email(request.params.email, 100);
+      const email = check.email(request.params.email, LIMITS.memberEmail);
       const found = await standing(ctx.db, me, email);
       if (found.kind === 'unavailable') throw new HttpError(409, found.message);
       const existing = found.kind === 'new' ? null : found.agent;
@@ -87,10 +95,10 @@ export const agentRoutes: RoutePlugin = async (app, { ctx }) => {
     requireApproval(me);
     const body = check.jsonObject(request.body);
     // As long as sign-up takes, so that the invitation can be used.
-    const email = check.email(check.text(body, 'email', 'Email'), 60);
+    const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     const level = parseLevel(body.level, me);
-    const name = check.requiredText(check.text(body, 'name', 'Name'), 'Name', 45);
-    const phone = check.phone(check.text(body, 'phone_number', 'Phone'), 1, 10);
+    const name = check.requiredText(check.text(body, 'name', 'Name'), 'Name', LIMITS.memberName);
+    const phone = check.phone(check.text(body, 'phone_number', 'Phone'), LIMITS.memberPhone);
     const result = await addMember(ctx.db, me, { email, name, phone, level }, ctx.clock());
     if (result.kind === 'taken')
       throw new HttpError(409, 'This agent was just added by someone else.');

@@ -15,6 +15,7 @@ import { HttpError } from '../http/errors.ts';
 import { readMultipart, uploadScope } from '../uploads/multipart.ts';
 import { bookStorage } from '../uploads/quota.ts';
 import * as check from '../validation/fields.ts';
+import { LIMITS } from '../validation/patterns.ts';
 import { accepted, requireApproval } from './refusals.ts';
 
 export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -35,7 +36,7 @@ const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
   app.post('/deals', uploadRoute(ctx, 1), async (request, reply) => {
     const me = request.agent;
     requireApproval(me);
-    const form = await readMultipart(request, ctx.uploads, { document: 'Registration copy' });
+    const form = await readMultipart(request, ctx, { document: 'Registration copy' });
     let row: DealRow;
     try {
       const document = form.files.document;
@@ -43,13 +44,17 @@ const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
       const fields = form.fields;
       const deal = {
         agentId: me.id,
-        plotId: check.requiredText(fields.plot_id ?? '', 'Plot ID', 50),
-        projectName: check.requiredText(fields.project_name ?? '', 'Project name', 100),
+        plotId: check.requiredText(fields.plot_id ?? '', 'Plot ID', LIMITS.plotId),
+        projectName: check.requiredText(
+          fields.project_name ?? '',
+          'Project name',
+          LIMITS.projectName,
+        ),
         saleDate: accepted(saleDate(fields.sale_date ?? '', ctx.clock())),
-        buyerName: check.requiredText(fields.buyer_name ?? '', 'Buyer Name', 100),
+        buyerName: check.requiredText(fields.buyer_name ?? '', 'Buyer Name', LIMITS.buyerName),
         price: accepted(price(fields.price ?? '')),
         document,
-        documentSha256: form.digests.document,
+        documentSha256: form.pictures.document.sha256,
       };
       const outcome = await ctx.db.transaction(async (tx) => {
         // A registration sent again after its answer was lost (a cut, a 503) is the deal it
@@ -60,7 +65,7 @@ const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
         if (earlier) return { row: earlier, repeated: true };
         await bookStorage(tx, me.id, form, [], ctx.config.limits.storedBytesPerAgent);
         const created = await insertDeal(tx, deal, ctx.clock());
-        await ctx.uploads.commit(tx, [document], []);
+        await ctx.uploads.commit(tx, Object.values(form.pictures), []);
         return { row: created, repeated: false };
       });
       row = outcome.row;

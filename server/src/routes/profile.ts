@@ -13,6 +13,7 @@ import { HttpError } from '../http/errors.ts';
 import { readMultipart, uploadScope, type MultipartForm } from '../uploads/multipart.ts';
 import { bookStorage } from '../uploads/quota.ts';
 import * as check from '../validation/fields.ts';
+import { LIMITS } from '../validation/patterns.ts';
 
 const DOCUMENT_PARTS = {
   aadhar_front: 'Aadhar card picture',
@@ -50,7 +51,7 @@ function bankDetails(raw: string | undefined): BankDetails {
   for (const key of BANK_KEYS) {
     const value = source[key] ?? '';
     if (typeof value !== 'string') throw new HttpError(400, `${BANK_LABELS[key]} must be text.`);
-    check.requiredText(value, BANK_LABELS[key], 100);
+    check.requiredText(value, BANK_LABELS[key], LIMITS.bankDetail);
     details[key] = value;
   }
   return details;
@@ -86,17 +87,17 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
 const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
   app.patch('/auth/profile', uploadRoute(ctx, 1), async (request) => {
     const me = request.agent;
-    const form = await readMultipart(request, ctx.uploads, { profile_pic: 'Profile picture' });
+    const form = await readMultipart(request, ctx, { profile_pic: 'Profile picture' });
     const replaced = await withUploads(ctx, form, async () => {
       const name = check.personName(form.fields.name ?? '', 'Name');
-      const phone = check.phone(form.fields.phone_number ?? '', 7, 12, 'Mobile Number');
+      const phone = check.phone(form.fields.phone_number ?? '', LIMITS.phone, 'Mobile Number');
       const picture = form.files.profile_pic ?? null;
       return ctx.db.transaction(async (tx) => {
         const before = await lockProfilePicture(tx, me.id);
         await updateProfile(tx, me.id, { name, phone, picture }, ctx.clock());
         const replaced = picture ? before : null;
         await bookStorage(tx, me.id, form, [replaced], ctx.config.limits.storedBytesPerAgent);
-        await ctx.uploads.commit(tx, picture ? [picture] : [], [replaced]);
+        await ctx.uploads.commit(tx, Object.values(form.pictures), [replaced]);
         return replaced;
       });
     });
@@ -107,7 +108,7 @@ const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
 
   app.patch('/auth/documents', uploadRoute(ctx, 3), async (request) => {
     const me = request.agent;
-    const form = await readMultipart(request, ctx.uploads, DOCUMENT_PARTS);
+    const form = await readMultipart(request, ctx, DOCUMENT_PARTS);
     const replaced = await withUploads(ctx, form, async () => {
       const bank = bankDetails(form.fields.bank_details);
       return ctx.db.transaction(async (tx) => {
@@ -123,7 +124,7 @@ const profileUploads = (app: FastifyInstance, ctx: AppContext) => {
           (key) => before?.[key as keyof typeof DOCUMENT_PARTS],
         );
         await bookStorage(tx, me.id, form, replaced, ctx.config.limits.storedBytesPerAgent);
-        await ctx.uploads.commit(tx, Object.values(form.files), replaced);
+        await ctx.uploads.commit(tx, Object.values(form.pictures), replaced);
         return replaced;
       });
     });

@@ -6,6 +6,7 @@ import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { hashPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
+import { LIMITS } from '../validation/patterns.ts';
 import { codeRefusal, mailsSpent, requireSent, verifyType } from './refusals.ts';
 
 const ASK_NEW_RESET_CODE = 'Please ask for a new code with Forgot Password.';
@@ -17,7 +18,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post('/auth/sign-in', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
-    const email = check.email(check.text(body, 'email', 'Email'), 60);
+    const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     const password = check.givenPassword(check.text(body, 'password', 'Password'));
     const result = await signIn(ctx.db, ctx.config.tokenTtlDays, email, password, ctx.clock);
     switch (result.kind) {
@@ -36,7 +37,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post('/auth/password/forgot', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
-    const email = check.email(check.text(body, 'email', 'Email'), 60);
+    const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     const result = await requestReset(ctx.db, limits, email, ctx.clock());
     switch (result.kind) {
       case 'noAccount':
@@ -58,7 +59,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const otp = check.text(body, 'otp', 'OTP').trim();
     const password = check.newPassword(check.text(body, 'password', 'Password'));
     check.confirmation(password, check.text(body, 'confirm_password', 'Confirm Password'));
-    const email = check.email(check.text(body, 'email', 'Email'), 60);
+    const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     verifyType(body, 'PASSWORD_RESET');
     const passwordHash = await hashPassword(password);
     const result = await resetPassword(ctx.db, limits, email, otp, passwordHash, ctx.clock());

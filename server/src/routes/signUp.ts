@@ -6,6 +6,7 @@ import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { hashPassword } from '../security/passwords.ts';
 import * as check from '../validation/fields.ts';
+import { LIMITS } from '../validation/patterns.ts';
 import { codeRefusal, mailsSpent, requireSent, verifyType } from './refusals.ts';
 
 const ASK_NEW_SIGNUP_CODE = 'Please tap Resend OTP for a new code.';
@@ -25,8 +26,8 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post('/auth/sign-up', { config: signUpLimited }, async (request, reply) => {
     const body = check.jsonObject(request.body);
     const name = check.personName(check.text(body, 'name', 'Name'));
-    const email = check.email(check.text(body, 'email', 'Email'), 60);
-    const phone = check.phone(check.text(body, 'phone_number', 'Phone'), 7, 12);
+    const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
+    const phone = check.phone(check.text(body, 'phone_number', 'Phone'), LIMITS.phone);
     const password = check.newPassword(check.text(body, 'password', 'Password'));
     const passwordHash = await hashPassword(password);
     const details = { name, phone, passwordHash };
@@ -50,7 +51,7 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post('/auth/otp/verify', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
-    const email = check.email(check.text(body, 'email', 'Email'), 60);
+    const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     verifyType(body, 'MAIL_VERIFY');
     const otp = check.text(body, 'otp', 'OTP').trim();
     const { tokenTtlDays } = ctx.config;
@@ -68,7 +69,7 @@ export const signUpRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post('/auth/otp/resend', { config: limited }, async (request) => {
     const body = check.jsonObject(request.body);
-    const email = check.email(check.text(body, 'email', 'Email'), 60);
+    const email = check.email(check.text(body, 'email', 'Email'), LIMITS.email);
     verifyType(body, 'MAIL_VERIFY');
     const result = await resendCode(ctx.db, limits, email, ctx.clock());
     switch (result.kind) {

@@ -1,17 +1,11 @@
-import { randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { Queryable } from '../db/types.ts';
-import { HttpError, pictureTooLarge } from '../http/errors.ts';
-import {
-  detectPicture,
-  DIMENSIONS_LENGTH,
-  EXTENSIONS,
-  pictureDimensions,
-  SNIFF_LENGTH,
-  type PictureKind,
-} from './detect.ts';
+import type { PictureKind } from './detect.ts';
+import { outOfSpace } from './space.ts';
 
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
 const TEMPORARY_SUFFIX = '.partial';
@@ -20,15 +14,26 @@ export function isStoredName(name: string): boolean {
   return STORED_NAME.test(name);
 }
 
-/** A picture stream as delivered by the multipart parser. */
-export interface IncomingFile {
-  file: Readable & { truncated?: boolean };
+export function sha256(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
 }
 
-/** A picture written to the store: its name and its size in bytes. */
-export interface StoredPicture {
+/** A picture received whole and checked, under the random name it is to be stored as. */
+export interface ReceivedPicture {
   name: string;
-  bytes: number;
+  kind: PictureKind;
+  bytes: Buffer;
+  /** Of the bytes as they arrived, before they were put together. */
+  sha256: string;
+}
+
+/** A picture as a store keeps it: what its headers need, and its bytes as a stream. */
+export interface PictureRecord {
+  type: string;
+  size: number;
+  created: Date;
+  /** The bytes from `start` to `end`, both included (the whole picture when left out). */
+  open(start?: number, end?: number): Readable;
 }
 
 /** Where uploaded pictures live: files under DATA_DIR, or a table of the shared database. */
@@ -36,109 +41,96 @@ export interface PictureStore {
   readonly kind: 'files' | 'database';
   init(): Promise<void>;
   /**
-   * Reads an uploaded picture and returns the random name it is stored under, with its size.
-   * The content decides: anything that is not a JPEG, PNG, WebP or HEIC picture is refused.
-   * The stream is always read to its end so that the rest of the request can still be parsed.
+   * Before the transaction of the row that names them: pictures that the store keeps outside
+   * the database are written and flushed, so that a committed row never names a picture that
+   * is not whole. Answers 507 when the storage is full; then nothing of them is left.
    */
-  save(part: IncomingFile, label: string): Promise<StoredPicture>;
+  keep(pictures: readonly ReceivedPicture[]): Promise<void>;
   /**
    * In the transaction that writes the row naming `added` (and no longer naming `replaced`):
    * a row and its pictures are committed together or not at all.
    */
-  commit(tx: Queryable, added: string[], replaced: (string | null | undefined)[]): Promise<void>;
+  commit(
+    tx: Queryable,
+    added: readonly ReceivedPicture[],
+    replaced: readonly (string | null | undefined)[],
+  ): Promise<void>;
   /** After a request that did not commit, and after one that replaced pictures. */
   remove(names: Iterable<string | null | undefined>): Promise<void>;
+  read(name: string): Promise<PictureRecord | null>;
 }
 
-/**
- * Refuses a picture whose header states more pixels than allowed (it would be drawn whole).
- * The size is looked for in the first bytes; a JPEG's frame may come after more metadata than
- * that (a camera's depth map, extended XMP), and then the whole file is read for it; so it is
- * for any HEIC longer than that, whose sizes may come after its coded data.
- */
-async function refuseHuge(
-  head: Buffer,
-  file: string,
-  kind: PictureKind,
-  label: string,
-  maxPixels: number,
-): Promise<void> {
-  // A head this long may be only the start of the file.
-  const partial = head.length >= DIMENSIONS_LENGTH;
-  const size =
-    kind === 'heic' && partial
-      ? pictureDimensions(await readFile(file), kind)
-      : (pictureDimensions(head, kind) ??
-        (kind === 'jpeg' && partial ? pictureDimensions(await readFile(file), kind) : null));
-  if (size && size.width * size.height > maxPixels) {
-    throw new HttpError(
-      400,
-      `${label} is too large: ${size.width} × ${size.height} pixels, at most ${maxPixels / 1_000_000} megapixels.`,
+/** A stored copy that is not what was received: never acknowledged. */
+function checkStored(
+  picture: ReceivedPicture,
+  stored: Buffer | { length: number; sha256: string },
+) {
+  const digest = Buffer.isBuffer(stored) ? sha256(stored) : stored.sha256;
+  if (stored.length !== picture.bytes.length || digest !== picture.sha256) {
+    throw new Error(
+      `picture ${picture.name} was stored as ${stored.length} bytes unlike the ${picture.bytes.length} received`,
     );
+  }
+}
+
+/** Flushes a folder's entries (a file renamed into it) to the disk. */
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 
 export class UploadStore implements PictureStore {
   readonly kind = 'files';
 
-  constructor(
-    readonly dir: string,
-    /** Largest picture taken; the multipart parser cuts a longer one short. */
-    readonly maxBytes: number,
-    /** Most pixels (width × height) a picture may state. */
-    readonly maxPixels: number = Number.POSITIVE_INFINITY,
-  ) {}
+  constructor(readonly dir: string) {}
 
   async init(): Promise<void> {
     await mkdir(this.dir, { recursive: true });
   }
 
-  /** The files are written by save() and removed after the commit; the row alone commits. */
+  /** The files are written by keep() and removed after the commit; the row alone commits. */
   async commit(): Promise<void> {}
 
-  /**
-   * Writes an uploaded picture under a random name and returns that name. The content
-   * decides: anything that is not a JPEG, PNG, WebP or HEIC picture is refused. The stream
-   * is always read to its end so that the rest of the request can still be parsed.
-   */
-  async save(part: IncomingFile, label: string): Promise<StoredPicture> {
-    const id = randomBytes(16).toString('hex');
-    const temporary = path.join(this.dir, id + TEMPORARY_SUFFIX);
-    const handle = await open(temporary, 'wx', 0o600);
-    let head = Buffer.alloc(0);
-    let sniffed = false;
-    let kind: PictureKind | null = null;
-    let bytes = 0;
-    let prefix = Buffer.alloc(0);
+  async keep(pictures: readonly ReceivedPicture[]): Promise<void> {
+    const written: string[] = [];
     try {
-      for await (const chunk of part.file as AsyncIterable<Buffer>) {
-        bytes += chunk.length;
-        if (prefix.length < DIMENSIONS_LENGTH) {
-          prefix = Buffer.concat([prefix, chunk]).subarray(0, DIMENSIONS_LENGTH);
-        }
-        if (sniffed) {
-          if (kind) await handle.write(chunk);
-          continue;
-        }
-        head = Buffer.concat([head, chunk]);
-        if (head.length < SNIFF_LENGTH) continue;
-        sniffed = true;
-        kind = detectPicture(head);
-        if (kind) await handle.write(head);
+      for (const picture of pictures) {
+        await this.write(picture);
+        written.push(picture.name);
       }
-      if (!sniffed) {
-        kind = detectPicture(head);
-        if (kind) await handle.write(head);
-      }
-      await handle.close();
-      if (part.file.truncated) throw new HttpError(413, pictureTooLarge(this.maxBytes));
-      if (!kind) throw new HttpError(400, `${label} must be a JPEG, PNG, WebP or HEIC picture.`);
-      await refuseHuge(prefix, temporary, kind, label, this.maxPixels);
-      const name = `${id}.${EXTENSIONS[kind]}`;
-      await rename(temporary, path.join(this.dir, name));
-      return { name, bytes };
+      if (written.length > 0) await syncFolder(this.dir);
     } catch (error) {
-      await handle.close().catch(() => {});
+      await this.remove(written);
+      throw outOfSpace(error) ?? error;
+    }
+  }
+
+  /**
+   * Writes a picture whole under a temporary name, flushes it, reads it back against what was
+   * received and only then gives it its name: a name always stands for the whole picture.
+   */
+  private async write(picture: ReceivedPicture): Promise<void> {
+    const temporary = path.join(this.dir, picture.name + TEMPORARY_SUFFIX);
+    try {
+      const handle = await open(temporary, 'wx', 0o600);
+      try {
+        // A write may take fewer bytes than it was given (a disk filling up): go on from there.
+        for (let at = 0; at < picture.bytes.length;) {
+          const { bytesWritten } = await handle.write(picture.bytes, at, picture.bytes.length - at);
+          if (bytesWritten <= 0) throw new Error(`picture ${picture.name}: nothing written`);
+          at += bytesWritten;
+        }
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      checkStored(picture, await readFile(temporary));
+      await rename(temporary, path.join(this.dir, picture.name));
+    } catch (error) {
       await rm(temporary, { force: true });
       throw error;
     }
@@ -149,6 +141,19 @@ export class UploadStore implements PictureStore {
     for (const name of names) {
       if (name && isStoredName(name)) await rm(path.join(this.dir, name), { force: true });
     }
+  }
+
+  async read(name: string): Promise<PictureRecord | null> {
+    if (!isStoredName(name)) return null;
+    const file = path.join(this.dir, name);
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) return null;
+    return {
+      type: contentTypeOf(name),
+      size: info.size,
+      created: info.mtime,
+      open: (start = 0, end = info.size - 1) => createReadStream(file, { start, end }),
+    };
   }
 
   /**
@@ -198,18 +203,6 @@ export function contentTypeOf(name: string): string {
   return CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 }
 
-/** A picture as the database keeps it: what its headers need, and its bytes as a stream. */
-export interface PictureRecord {
-  type: string;
-  size: number;
-  created: Date;
-  /**
-   * The bytes from `start` to `end` (both included; the whole picture when left out), read from
-   * the database piece by piece as the client takes them.
-   */
-  open(start?: number, end?: number): Readable;
-}
-
 /**
  * Bytes of a picture read in one statement: a client that reads slowly (or not at all) holds
  * a few such pieces of the server's memory, not a copy of the whole picture.
@@ -219,49 +212,42 @@ const PIECE_BYTES = 64 * 1024;
 /**
  * Pictures in the `pictures` table of a PostgreSQL that several servers share: any server
  * serves a picture that another stored, and a picture is written in the transaction of the
- * row that names it. Between the upload and the commit a picture waits as a file under
- * DATA_DIR, so that uploads in progress, however many, hold disk and not memory.
+ * row that names it, straight from the memory it was received into (nothing on disk).
  */
 export class DatabasePictureStore implements PictureStore {
   readonly kind = 'database';
 
-  constructor(
-    private readonly db: Queryable,
-    /** Where pictures wait for their transaction (the file store's folder and limits). */
-    private readonly staging: UploadStore,
-  ) {}
+  constructor(private readonly db: Queryable) {}
 
-  async init(): Promise<void> {
-    await this.staging.init();
-  }
+  async init(): Promise<void> {}
 
-  save(part: IncomingFile, label: string): Promise<StoredPicture> {
-    return this.staging.save(part, label);
-  }
+  /** Nothing to write ahead: the pictures go in with the row. */
+  async keep(): Promise<void> {}
 
   async commit(
     tx: Queryable,
-    added: string[],
-    replaced: (string | null | undefined)[],
+    added: readonly ReceivedPicture[],
+    replaced: readonly (string | null | undefined)[],
   ): Promise<void> {
-    for (const name of added) {
-      if (!isStoredName(name)) throw new Error(`no received picture ${name}`);
-      const file = path.join(this.staging.dir, name);
-      const bytes = await readFile(file);
-      // Taken over by this transaction: whatever its outcome, the file is not kept.
-      await rm(file, { force: true });
-      await tx.query(
-        'INSERT INTO pictures (name, content_type, size, data) VALUES ($1, $2, $3, $4)',
-        [name, contentTypeOf(name), bytes.length, bytes],
-      );
+    try {
+      for (const picture of added) {
+        const stored = await tx.query<{ length: number; sha256: string }>(
+          `INSERT INTO pictures (name, content_type, size, data) VALUES ($1, $2, $3, $4)
+           RETURNING length(data) AS length, encode(sha256(data), 'hex') AS sha256`,
+          [picture.name, contentTypeOf(picture.name), picture.bytes.length, picture.bytes],
+        );
+        checkStored(picture, stored.rows[0] ?? { length: -1, sha256: '' });
+      }
+    } catch (error) {
+      throw outOfSpace(error) ?? error;
     }
-    const gone = replaced.filter((name): name is string => !!name && !added.includes(name));
+    const names = new Set(added.map((picture) => picture.name));
+    const gone = replaced.filter((name): name is string => !!name && !names.has(name));
     for (const name of gone) await tx.query('DELETE FROM pictures WHERE name = $1', [name]);
   }
 
-  async remove(names: Iterable<string | null | undefined>): Promise<void> {
-    await this.staging.remove(names);
-  }
+  /** The rows went with their transaction, or with the commit that replaced them. */
+  async remove(): Promise<void> {}
 
   async read(name: string): Promise<PictureRecord | null> {
     if (!isStoredName(name)) return null;

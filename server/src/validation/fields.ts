@@ -42,22 +42,13 @@ export function text(body: Body, key: string, label: string): string {
   return value;
 }
 
-// A limit from the table, or a bare greatest length.
-function maxOf(limit: LengthLimit | number): number {
-  return typeof limit === 'number' ? limit : limit.max;
-}
-
 function noEmoji(value: string, label: string): void {
   if (hasEmoji(value)) refuse(`Emoji is not allowed in ${label}`);
 }
 
 /** Checks an address and returns it in the lower case under which accounts are kept. */
-export function email(
-  value: string,
-  limit: LengthLimit | number = LIMITS.email,
-  label = 'Email',
-): string {
-  const maxLength = maxOf(limit);
+export function email(value: string, limit: LengthLimit = LIMITS.email, label = 'Email'): string {
+  const maxLength = limit.max;
   if (isBlank(value)) refuse(`Please enter ${label}`);
   noControl(value, label);
   if (!isEmail(value)) refuse('Please enter a valid email address');
@@ -98,8 +89,8 @@ export function personName(value: string, label = 'Name'): string {
 }
 
 /** Free text that must be given: trimmed, within the limit, no emoji. */
-export function requiredText(value: string, label: string, limit: LengthLimit | number): string {
-  const maxLength = maxOf(limit);
+export function requiredText(value: string, label: string, limit: LengthLimit): string {
+  const maxLength = limit.max;
   if (isBlank(value)) refuse(`${label} is required`);
   if (value.length > maxLength) refuse(`${label} should be smaller than ${maxLength} characters`);
   noEmoji(value, label);
@@ -107,18 +98,9 @@ export function requiredText(value: string, label: string, limit: LengthLimit | 
   return value.trim();
 }
 
-/** Digits only, within a limit from the table (or given as its least and greatest lengths). */
-export function phone(value: string, limit?: LengthLimit, label?: string): string;
-export function phone(value: string, min: number, max: number, label?: string): string;
-export function phone(
-  value: string,
-  limit: LengthLimit | number = LIMITS.phone,
-  maxOrLabel?: number | string,
-  given?: string,
-): string {
-  const { min = 1, max } =
-    typeof limit === 'number' ? { min: limit, max: Number(maxOrLabel) } : limit;
-  const label = (typeof maxOrLabel === 'string' ? maxOrLabel : given) ?? 'Phone';
+/** Digits only, within a limit from the table. */
+export function phone(value: string, limit: LengthLimit = LIMITS.phone, label = 'Phone'): string {
+  const { min = 1, max } = limit;
   if (isBlank(value)) refuse(`Please enter ${label}`);
   if (!isDigits(value)) refuse('Please enter a valid Mobile Number');
   if (value.length < min) refuse(`${label} must be at least ${min} digits`);

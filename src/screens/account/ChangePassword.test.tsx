@@ -4,21 +4,16 @@ import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { getUserToken, logout, saveUserData, USER_DATA_KEY } from '../../core/session';
 import { focusedRoutePath, inTab, renderApp } from '../../testing/renderApp';
 import { secureStoreContents } from '../../testing/secureStore';
-import { Handler, routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
+import { Handler, routes, TestReply, useTestServer } from '../../testing/testServer';
 import { letBannersSettle } from '../../testing/accountTestKit';
 
-let server: TestServer;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   secureStoreContents.clear();
   saveUserData({ status: true, message: 'Welcome', access_token: 'tok-1' });
   await waitFor(() => expect(secureStoreContents.get(USER_DATA_KEY)).toContain('tok-1'));
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 letBannersSettle();

@@ -3,18 +3,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { logout } from '../../core/session';
 import { atRoot, focusedRoutePath, renderApp } from '../../testing/renderApp';
-import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
+import { routes, TestReply, useTestServer } from '../../testing/testServer';
 import { letBannersSettle, rootRouteNames, rootRoutes } from '../../testing/accountTestKit';
 
-let server: TestServer;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 letBannersSettle();

@@ -5,20 +5,14 @@ import { EMPTY_DEVICE_FIELDS } from '../../core/endpoints';
 import { getUserToken, logout, USER_DATA_KEY, USER_TOKEN_KEY } from '../../core/session';
 import { atRoot, focusedRoutePath, navigationRef, renderApp } from '../../testing/renderApp';
 import { secureStoreContents } from '../../testing/secureStore';
-import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
+import { routes, TestReply, useTestServer } from '../../testing/testServer';
 import { letBannersSettle } from '../../testing/accountTestKit';
 
-let server: TestServer | undefined;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   secureStoreContents.clear();
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
 });
 
 letBannersSettle();
@@ -27,7 +21,7 @@ const emailField = () => screen.getByLabelText('Email');
 const passwordField = () => screen.getByLabelText('Password');
 
 function answerSignIn(reply: TestReply) {
-  server?.handle(routes({ 'POST auth/sign-in': reply }));
+  server.handle(routes({ 'POST auth/sign-in': reply }));
 }
 
 function fillAndSubmit(email: string, password: string) {
@@ -42,7 +36,7 @@ describe('the form', () => {
     fireEvent.press(screen.getByText('LOGIN'));
     expect(await screen.findByText('Please enter Email')).toBeTruthy();
     expect(screen.getByText('Please enter Password')).toBeTruthy();
-    expect(server?.requests).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   // Typing hands the field's text plus the new key; pasting hands the whole text at once.
@@ -63,7 +57,7 @@ describe('the form', () => {
       fireEvent.changeText(passwordField(), 'Secret#12');
       fireEvent.press(screen.getByText('LOGIN'));
       await screen.findByText('Invalid email or password');
-      expect(server?.requestsTo('POST', 'auth/sign-in').map((r) => r.json)).toEqual([
+      expect(server.requestsTo('POST', 'auth/sign-in').map((r) => r.json)).toEqual([
         { email: 'agent@example.com', password: 'Secret#12', ...EMPTY_DEVICE_FIELDS },
       ]);
     },
@@ -91,7 +85,7 @@ describe('the form', () => {
 
 describe('signing in', () => {
   test('success: exact body, banner over the tabs, session saved, history reset to the tabs', async () => {
-    server?.handle(
+    server.handle(
       routes({
         'POST auth/sign-in': {
           delayMs: 150,
@@ -111,8 +105,8 @@ describe('signing in', () => {
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['BottomTab']);
 
     // The sign-in, then the dashboard's own first request with the new bearer.
-    await waitFor(() => expect(server?.requests).toHaveLength(2));
-    const [signIn, firstOfDashboard] = server?.requests ?? [];
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    const [signIn, firstOfDashboard] = server.requests ?? [];
     expect(signIn).toMatchObject({ method: 'POST', path: 'auth/sign-in' });
     expect(signIn.headers['content-type']).toBe('application/json');
     expect(signIn.headers.authorization).toBeUndefined();
@@ -155,8 +149,7 @@ describe('signing in', () => {
     },
   ])('$name, keeps the form and saves nothing', async ({ reply, banner }) => {
     if (reply === 'no server') {
-      await server?.close();
-      server = undefined;
+      server.unreachable();
     } else {
       answerSignIn(reply);
     }

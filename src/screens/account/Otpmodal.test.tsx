@@ -6,7 +6,7 @@ import { otpVerifyBody } from '../../core/endpoints';
 import { getUserToken, logout, USER_DATA_KEY } from '../../core/session';
 import { atRoot, focusedRoutePath, navigationRef, renderApp } from '../../testing/renderApp';
 import { secureStoreContents } from '../../testing/secureStore';
-import { Handler, routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
+import { Handler, routes, TestReply, useTestServer } from '../../testing/testServer';
 import {
   fillSignup,
   GOOD_SIGNUP,
@@ -14,16 +14,11 @@ import {
   rootRouteNames,
 } from '../../testing/accountTestKit';
 
-let server: TestServer;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   secureStoreContents.clear();
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 letBannersSettle();

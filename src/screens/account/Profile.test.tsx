@@ -13,20 +13,12 @@ import {
 import type { PickedImage } from '../../navigation/types';
 import { focusedRoutePath, inTab, navigationRef, renderApp } from '../../testing/renderApp';
 import { secureStoreContents } from '../../testing/secureStore';
-import {
-  Handler,
-  ReceivedPart,
-  routes,
-  startTestServer,
-  TestReply,
-  TestServer,
-} from '../../testing/testServer';
+import { Handler, ReceivedPart, routes, TestReply, useTestServer } from '../../testing/testServer';
 import { letBannersSettle, rootRouteNames, rootRoutes } from '../../testing/accountTestKit';
 
-let server: TestServer;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   secureStoreContents.clear();
   // The phone's own dialog is a native module: record it and answer its buttons by hand.
@@ -35,9 +27,8 @@ beforeEach(async () => {
   await waitFor(() => expect(secureStoreContents.get(USER_TOKEN_KEY)).toBe('"tok-1"'));
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  await server.close();
 });
 
 letBannersSettle();

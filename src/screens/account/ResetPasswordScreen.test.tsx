@@ -3,19 +3,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getUserToken, logout } from '../../core/session';
 import { atRoot, focusedRoutePath, navigationRef, renderApp } from '../../testing/renderApp';
 import { secureStoreContents } from '../../testing/secureStore';
-import { routes, startTestServer, TestServer } from '../../testing/testServer';
+import { routes, useTestServer } from '../../testing/testServer';
 import { letBannersSettle, rootRouteNames } from '../../testing/accountTestKit';
 
-let server: TestServer;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   secureStoreContents.clear();
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 letBannersSettle();

@@ -4,19 +4,17 @@ import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import type { DealRecord } from '../../core/endpoints';
 import { logout, saveUserData } from '../../core/session';
 import { inTab, navigationRef, renderApp } from '../../testing/renderApp';
-import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
+import { routes, TestReply, useTestServer } from '../../testing/testServer';
 import { cardTexts } from '../../testing/cardTexts';
+import { letBannersSettle } from '../../testing/accountTestKit';
 
-let server: TestServer;
+letBannersSettle();
+
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   saveUserData({ access_token: 'agent-token' });
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 function deal(overrides: Partial<DealRecord> & Record<string, unknown>): DealRecord {
@@ -181,14 +179,13 @@ test.each<[string, TestReply | 'network down', string]>([
   openList();
   await screen.findByText('P-6');
 
-  if (failure === 'network down') await server.close();
+  if (failure === 'network down') server.unreachable();
   await leaveAndReturn();
 
   expect(await screen.findByText(banner)).toBeTruthy();
   expect(screen.getByText('P-6')).toBeTruthy();
   expect(screen.queryByText('No Deals Found')).toBeNull();
   expect(screen.queryByLabelText('Loading')).toBeNull();
-  if (failure === 'network down') server = await startTestServer();
 });
 
 // Replies above about 16 kB never finish arriving in Jest, so a hundred rows stand in for thousands.

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import { logout, saveUserData } from '../../core/session';
 import { focusedRoutePath, inTab, navigationRef, renderApp } from '../../testing/renderApp';
-import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
+import { routes, TestReply, useTestServer } from '../../testing/testServer';
+import { letBannersSettle } from '../../testing/accountTestKit';
 import { nativePicker, pickedPhoto, resetPicker } from '../../testing/testPicker';
 
 jest.mock(
@@ -12,19 +13,17 @@ jest.mock(
   () => jest.requireActual('../../testing/testPicker').nativePickerModule,
 );
 
-let server: TestServer;
+const server = useTestServer();
+
+// A banner's hide timer must not outlive the file and fire in the next one's.
+letBannersSettle();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   saveUserData({ access_token: 'agent-token' });
   resetPicker(
     pickedPhoto({ uri: 'file:///picker/copy.png', mimeType: 'image/png', fileName: 'copy.png' }),
   );
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 const openForm = () => renderApp(inTab('Centerbottom', 'DealRegistrationScreen'));
@@ -288,7 +287,7 @@ describe('sending', () => {
     if (reply !== 'network down') server.handle(routes({ 'POST deals': reply }));
     openForm();
     await fillForm(GOOD);
-    if (reply === 'network down') await server.close();
+    if (reply === 'network down') server.unreachable();
     fireEvent.press(screen.getByText('SUBMIT'));
 
     expect(await screen.findByText(banner)).toBeTruthy();
@@ -298,6 +297,5 @@ describe('sending', () => {
     expect(screen.getByLabelText('Plot ID').props.value).toBe('A-17');
     expect(screen.getByLabelText('Price').props.value).toBe('4500000');
     expect(screen.getByText('2025-01-31')).toBeTruthy();
-    if (reply === 'network down') server = await startTestServer();
   });
 });

@@ -4,21 +4,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { DealRecord } from '../../core/endpoints';
 import { logout, saveUserData } from '../../core/session';
 import { inTab, renderApp } from '../../testing/renderApp';
-import { routes, startTestServer, TestServer } from '../../testing/testServer';
+import { routes, useTestServer } from '../../testing/testServer';
 import { cardTexts } from '../../testing/cardTexts';
 
 // Every date below is read on a phone in New York, five hours behind UTC in winter.
 
-let server: TestServer;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   saveUserData({ access_token: 'agent-token' });
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 test('the phone clock runs on New York time', () => {

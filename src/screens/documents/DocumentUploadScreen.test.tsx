@@ -10,7 +10,8 @@ import { SOMETHING_WENT_WRONG } from '../../core/constants';
 import type { ProfileRecord } from '../../core/endpoints';
 import { logout, saveUserData } from '../../core/session';
 import { focusedRoutePath, inTab, navigationRef, renderApp } from '../../testing/renderApp';
-import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
+import { routes, TestReply, useTestServer } from '../../testing/testServer';
+import { letBannersSettle } from '../../testing/accountTestKit';
 import { nativePicker, pickedPhoto, resetPicker } from '../../testing/testPicker';
 
 jest.mock(
@@ -18,17 +19,15 @@ jest.mock(
   () => jest.requireActual('../../testing/testPicker').nativePickerModule,
 );
 
-let server: TestServer;
+const server = useTestServer();
+
+// A banner's hide timer must not outlive the file and fire in the next one's.
+letBannersSettle();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   saveUserData({ access_token: 'agent-token' });
   resetPicker();
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 const picture = (name: string) => `${server.origin}/uploads/${name}`;

@@ -2,18 +2,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { logout } from '../../core/session';
 import { focusedRoutePath, inTab, navigationRef, renderApp } from '../../testing/renderApp';
-import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
+import { routes, TestReply, useTestServer } from '../../testing/testServer';
+import { letBannersSettle } from '../../testing/accountTestKit';
 import { ADD_FAILED, ALREADY_IN_TEAM, ALREADY_INVITED, CHECK_FAILED } from './AddMember';
 
-let server: TestServer;
+const server = useTestServer();
+
+// A banner's hide timer must not outlive the file and fire in the next one's.
+letBannersSettle();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 const EMAIL = 'new.agent@example.com';

@@ -7,9 +7,12 @@ import type { ProfileRecord } from '../../core/endpoints';
 import { getUserToken, logout, setData, USER_DATA_KEY } from '../../core/session';
 import { openUrl } from '../../platform/links';
 import { focusedRoutePath, inTab, renderApp } from '../../testing/renderApp';
-import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
+import { routes, TestReply, useTestServer } from '../../testing/testServer';
 import { GeneralIcon } from '../../ui/icons';
 import { IMAGES } from '../../theme/images';
+import { letBannersSettle } from '../../testing/accountTestKit';
+
+letBannersSettle();
 
 // Opening a web page is a device service; the test only sees which address was asked for.
 jest.mock('../../platform/links', () => ({
@@ -20,16 +23,11 @@ jest.mock('../../platform/links', () => ({
 
 const GATE_TITLE = 'Account Not Verified';
 
-let server: TestServer;
+const server = useTestServer();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
   jest.mocked(openUrl).mockClear();
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 function profileReply(data: ProfileRecord | undefined): TestReply {

@@ -3,17 +3,9 @@ import { Linking } from 'react-native';
 
 import { OFFICES } from '../../config';
 import { focusedRoutePath, inTab, renderApp } from '../../testing/renderApp';
-import { startTestServer, TestServer } from '../../testing/testServer';
+import { useTestServer } from '../../testing/testServer';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const server = useTestServer();
 
 test('the two offices show in order with their addresses and phone numbers', () => {
   renderApp(inTab('Bottomhome', 'Contacts'));
@@ -48,7 +40,7 @@ test('the back arrow returns to the dashboard', async () => {
   await waitFor(() =>
     expect(focusedRoutePath()).toEqual(['BottomTab', 'Bottomhome', 'AllMembersScreen']),
   );
-  // The dashboard below loads its profile; let that finish before the server closes.
+  // The dashboard below loads its profile; let that finish within this test.
   await waitFor(() => {
     if (server.requests.length === 0 || screen.queryByLabelText('Loading'))
       throw new Error('loading');

@@ -3,18 +3,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MemberRecord } from '../../core/endpoints';
 import { logout } from '../../core/session';
 import { focusedRoutePath, inTab, renderApp } from '../../testing/renderApp';
-import { routes, startTestServer, TestReply, TestServer } from '../../testing/testServer';
+import { routes, TestReply, useTestServer } from '../../testing/testServer';
+import { letBannersSettle } from '../../testing/accountTestKit';
 import { IMAGES } from '../../theme/images';
 
-let server: TestServer;
+const server = useTestServer();
+
+// A banner's hide timer must not outlive the file and fire in the next one's.
+letBannersSettle();
 
 beforeEach(async () => {
-  server = await startTestServer();
   await logout();
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 function teamReply(data: unknown): TestReply {
