@@ -161,7 +161,28 @@ export async function backupPg(databaseUrl: string, file: string): Promise<Admin
   const url = new URL(databaseUrl);
   const schema = schemaOf(databaseUrl);
   url.searchParams.delete('options');
-  const args = ['-Fc', '--no-owner', '-f', file, ...(schema ? ['-n', schema] : []), url.toString()];
+  // A dump of one schema leaves out the extensions its indexes use (they live elsewhere).
+  const extensions: string[] = [];
+  if (schema) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      const found = await client.query<{ extname: string }>(
+        "SELECT extname FROM pg_extension WHERE extname <> 'plpgsql'",
+      );
+      extensions.push(...found.rows.flatMap((row) => ['-e', row.extname]));
+    } finally {
+      await client.end();
+    }
+  }
+  const args = [
+    '-Fc',
+    '--no-owner',
+    '-f',
+    file,
+    ...(schema ? ['-n', schema, ...extensions] : []),
+    url.toString(),
+  ];
   try {
     await run(tool, args);
   } catch (error) {
