@@ -11,13 +11,10 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import pg from 'pg';
 import { REPO_ROOT } from '../src/paths.ts';
-import { hashToken, newToken } from '../src/security/tokens.ts';
 import { createTestDatabase, startChildServer, type ChildServer } from '../testing/testServer.ts';
-import { JPEG, dealForm } from '../test/helpers.ts';
-import { inBatches } from './agents.ts';
-import { call, describe, succeeded, type Answer } from './client.ts';
+import { JPEG } from '../test/helpers.ts';
+import { reconcile, runFleetLoad, seedAgents } from './fleet.ts';
 import type { Tally } from './tally.ts';
 
 export interface ClusterOptions {
@@ -288,72 +285,15 @@ export async function runCluster(tally: Tally, options: ClusterOptions): Promise
     for (const backend of backends) await start(backend, proxy.origin);
     while (!backends.every((backend) => backend.ready)) await sleep(50);
 
-    // Agents, approved and signed in, straight in the database: the sign-up and its limits
-    // per client address have their own runs; here every agent comes from the same address.
-    const agents = Array.from({ length: options.agents }, (_, index) => ({
-      index,
-      email: `cluster${index}.${process.pid}@example.com`,
-      forwardedFor: `10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}`,
-      token: newToken(),
-    }));
-    const headersOf = (agent: (typeof agents)[number]) => ({
-      'x-forwarded-for': agent.forwardedFor,
-    });
-    const admin = new pg.Client({ connectionString: database.url });
-    await admin.connect();
-    try {
-      for (const agent of agents) {
-        const created = await admin.query<{ id: number }>(
-          `INSERT INTO agents (email, name, phone_number, email_confirmed, is_verified, is_approved)
-           VALUES ($1, 'Cluster Agent', '9876543210', true, 1, 1) RETURNING id`,
-          [agent.email],
-        );
-        await admin.query(
-          `INSERT INTO sessions (token_hash, agent_id, created_at, expires_at)
-           VALUES ($1, $2, now(), now() + interval '1 day')`,
-          [hashToken(agent.token), created.rows[0].id],
-        );
-      }
-    } finally {
-      await admin.end();
-    }
-
-    // The load, with a kill and a graceful stop in the middle.
-    let requests = 0;
-    const errors: string[] = [];
-    // plot ID -> server that stored it
-    const acknowledged = new Map<string, { agent: number; storedBy: number }>();
-    const counted = async (what: string, answer: Promise<Answer>) => {
-      const reply = await answer;
-      requests += 1;
-      // A request that broke with the killed server is the proxy's 502; it is counted there.
-      if (succeeded(reply) || reply.status === 502) return reply;
-      errors.push(`${what}: ${describe(reply)}`);
-      return null;
-    };
+    const agents = await seedAgents(database.url, options.agents, 'cluster');
     const startedAt = Date.now();
-    const deadline = startedAt + options.seconds * 1000;
-    const load = Promise.all(
-      agents.map(async (agent) => {
-        const headers = headersOf(agent);
-        const token = agent.token;
-        for (let round = 0; Date.now() < deadline; round++) {
-          await counted('profile', call(api, 'GET', 'auth/profile', { token, headers }));
-          const plotId = `C${agent.index}-${round}`;
-          const registered = await counted(
-            'deal registration',
-            call(api, 'POST', 'deals', { token, headers, form: dealForm(plotId) }),
-          );
-          if (registered && registered.status === 201) {
-            acknowledged.set(plotId, {
-              agent: agent.index,
-              storedBy: Number(registered.headers?.[SERVED_BY]),
-            });
-          }
-          await counted('deal list', call(api, 'GET', 'deals', { token, headers }));
-        }
-      }),
-    );
+    // A request that broke with the killed server is the proxy's 502; it is counted there.
+    const load = runFleetLoad(api, agents, {
+      seconds: options.seconds,
+      servedBy: SERVED_BY,
+      excused: (answer) => answer.status === 502,
+      prefix: 'C',
+    });
 
     const events = (async () => {
       const at = (fraction: number) =>
@@ -388,44 +328,20 @@ export async function runCluster(tally: Tally, options: ClusterOptions): Promise
         (await slow.answered) === 201,
         String(await slow.answered),
       );
-      acknowledged.set('C-slow', { agent: 0, storedBy: 1 });
       await start(stopped, proxy!.origin);
       return inFlightAtStop;
     })();
-    const [, inFlightAtStop] = await Promise.all([load, events]);
+    const [{ requests, errors, acknowledged }, inFlightAtStop] = await Promise.all([load, events]);
+    acknowledged.set('C-slow', { agent: 0, storedBy: 1 });
 
     // Afterwards: every acknowledged deal listed, its picture fetched from another server.
-    let listed = 0;
-    let lost = 0;
-    let picturesChecked = 0;
-    let picturesWrong = 0;
-    await inBatches(agents, 20, async (agent) => {
-      const answer = await call(api, 'GET', 'deals', {
-        token: agent.token,
-        headers: headersOf(agent),
-      });
-      if (!succeeded(answer)) {
-        errors.push(`final listing: ${describe(answer)}`);
-        return;
-      }
-      const rows = (answer.body?.data as { rows: { plot_id: string; document: string }[] }).rows;
-      const byPlot = new Map(rows.map((row) => [row.plot_id, row.document]));
-      for (const [plotId, deal] of acknowledged) {
-        if (deal.agent !== agent.index) continue;
-        const address = byPlot.get(plotId);
-        if (!address) {
-          lost += 1;
-          continue;
-        }
-        listed += 1;
-        const other = backends[(deal.storedBy + 1) % SERVERS].server!;
-        const { pathname, search } = new URL(address);
-        const picture = await fetch(`${other.origin}${pathname}${search}`);
-        const bytes = Buffer.from(await picture.arrayBuffer());
-        picturesChecked += 1;
-        if (picture.status !== 200 || !bytes.equals(JPEG)) picturesWrong += 1;
-      }
+    const reconciled = await reconcile(api, agents, acknowledged, (address, deal) => {
+      const other = backends[(deal.storedBy + 1) % SERVERS].server!;
+      const { pathname, search } = new URL(address);
+      return `${other.origin}${pathname}${search}`;
     });
+    errors.push(...reconciled.errors);
+    const { listed, lost, picturesChecked, picturesWrong } = reconciled;
 
     tally.figure(
       `cluster (PostgreSQL): ${SERVERS} servers behind a round-robin proxy, ${options.agents} agents for ${options.seconds} s, ` +

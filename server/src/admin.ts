@@ -9,6 +9,7 @@ import {
   type AdminRequest,
   type AdminResult,
 } from './admin/commands.ts';
+import { BACKUP_USAGE, runBackupCommand } from './admin/backup.ts';
 import { readAdminEndpoint } from './admin/tokenFile.ts';
 import { adminTokenPath, databasePath, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/open.ts';
@@ -64,8 +65,15 @@ async function runThroughServer(
 
 async function main(args: string[]): Promise<number> {
   if (args.length === 0 || ['help', '-h', '--help'].includes(args[0])) {
-    process.stdout.write(ADMIN_USAGE + '\n');
+    process.stdout.write(`${ADMIN_USAGE}\n${BACKUP_USAGE}\n`);
     return args.length === 0 ? 2 : 0;
+  }
+  const backup = await runBackupCommand(loadConfig(), args);
+  if (backup) {
+    (backup.ok ? process.stdout : process.stderr).write(
+      backup.lines.map(printable).join('\n') + '\n',
+    );
+    return backup.ok ? 0 : 1;
   }
   const request = parseAdminArgs(args);
   if ('error' in request) {

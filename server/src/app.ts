@@ -26,6 +26,9 @@ import {
 import { createMailer } from './mail/index.ts';
 import type { Mailer } from './mail/types.ts';
 import { bodyDeadline } from './plugins/bodyDeadline.ts';
+import { answerDeadline } from './plugins/deadline.ts';
+import { drainingConnections } from './plugins/draining.ts';
+import { metrics } from './plugins/metrics.ts';
 import { pictures, pictureStores } from './plugins/pictures.ts';
 import { rateLimits } from './plugins/rateLimits.ts';
 import { securityHeadersPlugin } from './plugins/securityHeaders.ts';
@@ -143,7 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await mailer.close();
     if (ownsDb) await db.close();
   });
-  installHandlers(app, { webDir });
+  installHandlers(app, { webDir, repeatIntervalMs: config.logRepeatMs });
   // Only JSON and multipart bodies are read; anything else is answered 415.
   app.removeContentTypeParser('text/plain');
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
@@ -156,6 +159,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     });
   }
+  await app.register(metrics, { db, dataDir: config.dataDir });
+  await app.register(answerDeadline, { deadlineMs: config.requestDeadlineMs });
+  await app.register(drainingConnections, { lifecycle: ctx.lifecycle });
   await app.register(rateLimits, { db });
   await app.register(bodyDeadline, { requestTimeoutMs: config.limits.requestTimeoutMs });
   await app.register(uploadGuard, { pictureBytes: config.limits.pictureBytes });

@@ -38,12 +38,27 @@ export interface Config {
    * cancels it, so that a stuck statement cannot hold one of the pool's connections for good.
    */
   statementTimeoutMs: number;
+  /** On PostgreSQL, how long a request waits for a free connection before it is answered 503. */
+  poolWaitMs: number;
+  /** On PostgreSQL, the part of the pool kept for routes that write pictures. */
+  uploadPoolShare: number;
+  /**
+   * Every request is answered at most so long after its body arrived: 503 when its work is
+   * not done by then, instead of a connection a proxy cuts without an answer.
+   */
+  requestDeadlineMs: number;
   /**
    * How many reverse proxies stand in front (0: none). The limits per client use the address
    * in X-Forwarded-For that the outermost of them wrote: entries before it were sent by the
    * client and prove nothing.
    */
   trustProxy: number;
+  /** Port of the /metrics listener (0: any free one); null serves no metrics. */
+  metricsPort: number | null;
+  /** Address of the /metrics listener: loopback unless said otherwise. */
+  metricsHost: string;
+  /** A warning that repeats (one per request in an outage) is written once in so long. */
+  logRepeatMs: number;
   /** Host names accepted in the Host header for picture addresses when PUBLIC_URL is unset. */
   allowedHosts: string[];
   /** Take the host of picture addresses from X-Forwarded-Host (only behind a proxy that sets it). */
@@ -133,6 +148,26 @@ function adminPort(env: Env): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     throw new ConfigError(`ADMIN_PORT must be a whole number from 0 to 65535, got "${raw}"`);
+  }
+  return value;
+}
+
+function share(env: Env): number {
+  const raw = optional(env, 'UPLOAD_POOL_SHARE');
+  if (raw === null) return 0.5;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0 || value >= 1) {
+    throw new ConfigError(`UPLOAD_POOL_SHARE must be a number between 0 and 1, got "${raw}"`);
+  }
+  return value;
+}
+
+function metricsPort(env: Env): number | null {
+  const raw = optional(env, 'METRICS_PORT');
+  if (raw === null) return null;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new ConfigError(`METRICS_PORT must be a whole number from 0 to 65535, got "${raw}"`);
   }
   return value;
 }
@@ -241,6 +276,7 @@ function flag(env: Env, key: string): boolean {
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const webDir = optional(env, 'WEB_DIR') ?? './dist';
+  const trustProxy = proxyHops(env);
   return {
     port: port(env),
     host: optional(env, 'HOST') ?? '0.0.0.0',
@@ -259,11 +295,21 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     adminSessionHours: positive(env, 'ADMIN_SESSION_HOURS', 8, false),
     apiDocs: flag(env, 'API_DOCS'),
     drainTimeoutMs: positiveNumber(env, 'DRAIN_TIMEOUT_S', 10, 'seconds') * 1000,
-    drainDelayMs: positiveNumber(env, 'DRAIN_DELAY_S', 0, 'seconds', { zero: true }) * 1000,
+    // Behind a balancer, long enough for a check every second or two to see the 503 before
+    // the listener goes; alone, nothing waits to see it.
+    drainDelayMs:
+      positiveNumber(env, 'DRAIN_DELAY_S', trustProxy > 0 ? 5 : 0, 'seconds', { zero: true }) *
+      1000,
     pgliteBufferMb: Math.round(positiveNumber(env, 'PGLITE_BUFFER_MB', 32, 'megabytes')),
     pgPoolSize: positive(env, 'PG_POOL_SIZE', 10),
     statementTimeoutMs: positiveNumber(env, 'STATEMENT_TIMEOUT_S', 30, 'seconds') * 1000,
-    trustProxy: proxyHops(env),
+    poolWaitMs: positiveNumber(env, 'POOL_WAIT_S', 5, 'seconds') * 1000,
+    uploadPoolShare: share(env),
+    requestDeadlineMs: positiveNumber(env, 'REQUEST_DEADLINE_S', 25, 'seconds') * 1000,
+    metricsPort: metricsPort(env),
+    metricsHost: optional(env, 'METRICS_HOST') ?? '127.0.0.1',
+    logRepeatMs: positiveNumber(env, 'LOG_REPEAT_S', 10, 'seconds') * 1000,
+    trustProxy,
     // localhost names only the client's own machine: a page opened there (npm start, the Expo
     // dev server) gets picture addresses of its own site.
     allowedHosts: (optional(env, 'ALLOWED_HOSTS') ?? 'localhost')

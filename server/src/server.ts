@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { removeAdminEndpoint, writeAdminEndpoint } from './admin/tokenFile.ts';
@@ -10,7 +11,9 @@ import type { Database } from './db/types.ts';
 import { installHandlers } from './http/handlers.ts';
 import { createLogger } from './logger.ts';
 import { createMailer } from './mail/index.ts';
+import { listenForMetrics, type MetricsListener } from './plugins/metrics.ts';
 import { adminRoutes } from './routes/admin.ts';
+import type { Lifecycle } from './routes/health.ts';
 import { lockDataDir, restrictModes } from './security/dataLock.ts';
 import { newToken } from './security/tokens.ts';
 
@@ -23,6 +26,8 @@ export interface RunningServer {
   url: string;
   port: number;
   adminPort: number;
+  /** Port of the /metrics listener, when METRICS_PORT is set. */
+  metricsPort: number | null;
   close(): Promise<void>;
   /**
    * Stops gracefully: readiness answers 503 (and requests are still served for delayMs), then
@@ -32,6 +37,9 @@ export interface RunningServer {
    */
   drain(options: { timeoutMs: number; delayMs?: number }): Promise<boolean>;
 }
+
+/** After the listener closed, at least so long for connections just accepted to send their request. */
+const ACCEPTED_GRACE_MS = 1000;
 
 /** How long closing the database may wait for statements still running. */
 const POOL_CLOSE_MS = 3000;
@@ -93,6 +101,7 @@ export async function startServer(
     token: adminToken,
     clock: options.clock ?? (() => new Date()),
     database: () => db,
+    dataDir: config.dataDir,
     mailer: adminMailer,
   });
   try {
@@ -107,8 +116,10 @@ export async function startServer(
   await writeAdminEndpoint(tokenFile, { port: adminPort, token: adminToken, pid: process.pid });
 
   let app: FastifyInstance | null = null;
-  const lifecycle = { draining: false };
+  let metrics: MetricsListener | null = null;
+  const lifecycle: Lifecycle = { draining: false };
   const shutDown = async () => {
+    await metrics?.close();
     await app?.close();
     await admin.close();
     // The pool waits for its connections to come back; one whose statement never returns (a
@@ -127,6 +138,9 @@ export async function startServer(
     await restrictModes(config.dataDir);
     app = await buildApp({ ...options, config, db, logger, lifecycle });
     await app.listen({ host: config.host, port: config.port });
+    if (config.metricsPort !== null) {
+      metrics = await listenForMetrics(app.metrics, config.metricsHost, config.metricsPort);
+    }
   } catch (error) {
     await shutDown().catch(() => {});
     throw error;
@@ -141,10 +155,23 @@ export async function startServer(
     url: displayUrl(config.host, port),
     port,
     adminPort,
+    metricsPort: metrics?.port ?? null,
     close,
     async drain({ timeoutMs, delayMs = 0 }) {
       lifecycle.draining = true;
-      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (delayMs > 0) {
+        // Connections stay open meanwhile: a balancer that checks passively (nginx) goes on
+        // sending, and on its pooled connections it opens few new ones, each of which the
+        // kernel would reset were it still waiting to be accepted when the listener closes.
+        await sleep(delayMs);
+        // The listener goes first, its connections later: one just accepted has not sent its
+        // request yet and counts as idle, and a balancer would get a reset for a request it
+        // may not send again (a POST). From now on each answer ends its connection, and after
+        // the keep-alive time no connection can still be idle in a balancer's pool unused.
+        net.Server.prototype.close.call(listening.server);
+        lifecycle.closingConnections = true;
+        await sleep(Math.max(ACCEPTED_GRACE_MS, listening.server.keepAliveTimeout));
+      }
       let timer: NodeJS.Timeout | undefined;
       const cut = new Promise<false>((resolve) => {
         timer = setTimeout(() => {

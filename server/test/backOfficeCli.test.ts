@@ -11,7 +11,7 @@ import {
   type TestDatabase,
   type TestServer,
 } from '../testing/testServer.ts';
-import { Api, assertOk, dealForm, signUpAgent } from './helpers.ts';
+import { Api, JPEG, assertOk, dealForm, signUpAgent } from './helpers.ts';
 import { staffEmail, StaffClient } from './backOfficeHelpers.ts';
 
 const REPO = path.resolve(__dirname, '../..');
@@ -111,8 +111,10 @@ describe('staff accounts from the command line', () => {
     const api = new Api(server);
     const agent = await signUpAgent(api, { approved: true });
     const ids: number[] = [];
-    for (const plot of ['Q-1', 'Q-2', 'Q-2']) {
-      const reply = await api.form('POST', 'deals', dealForm(plot), agent.token);
+    // Two deals of one plot: each its own copy, since the same registration sent again is one.
+    for (const [index, plot] of ['Q-1', 'Q-2', 'Q-2'].entries()) {
+      const copy = Buffer.concat([JPEG, Buffer.from(`copy ${index}`)]);
+      const reply = await api.form('POST', 'deals', dealForm(plot, copy), agent.token);
       assertOk(reply, 201);
       ids.push((reply.body.data as { id: number }).id);
     }

@@ -21,10 +21,12 @@ test(
   { skip: pgBin ? false : NO_PG_BIN, timeout: 90_000 },
   async (t) => {
     const cluster = await startPgCluster(pgBin as string);
+    const logLines: string[] = [];
     const server = await startTestServer({
       databaseUrl: cluster.url,
       // Four agents register deals as fast as they can.
-      env: { UPLOADS: '1000000' },
+      env: { UPLOADS: '1000000', LOG_REPEAT_S: '1' },
+      logger: { level: 'warn', stream: { write: (line: string) => void logLines.push(line) } },
     }).catch(async (error) => {
       await cluster.destroy();
       throw error;
@@ -107,6 +109,31 @@ test(
       );
       assert.deepEqual(unexpected, [], 'only successes and 503s, every one answered');
       for (const answer of unavailable) assert.equal(answer.message, MESSAGES.unavailable);
+      // The outage's warnings: one line per reason and second, the rest counted in it.
+      await sleep(1500);
+      const warnings = logLines
+        .map(
+          (line) =>
+            JSON.parse(line) as { msg: string; reason: string; time: number; repeated?: number },
+        )
+        .filter((line) => line.msg.startsWith('database unavailable'));
+      const firsts = warnings.filter((line) => line.repeated === undefined);
+      const told = warnings.reduce((sum, line) => sum + (line.repeated ?? 1), 0);
+      t.diagnostic(`${warnings.length} warning lines for ${unavailable.length} answers 503`);
+      assert.equal(told, unavailable.length, 'each 503 is in the log, once or in a count');
+      assert.ok(
+        warnings.length < unavailable.length,
+        `${warnings.length} lines for ${unavailable.length} answers`,
+      );
+      for (const line of firsts) {
+        const again = firsts.filter(
+          (other) =>
+            other !== line &&
+            other.reason === line.reason &&
+            Math.abs(other.time - line.time) < 1000,
+        );
+        assert.deepEqual(again, [], `"${line.reason}" written twice within the interval`);
+      }
       const last = answers.slice(-10);
       assert.ok(
         last.every((answer) => answer.status === 200 || answer.status === 201),

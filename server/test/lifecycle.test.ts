@@ -32,6 +32,18 @@ async function status(url: string, token?: string): Promise<number | 'refused'> 
   }
 }
 
+/** The status over a connection of its own (fetch would reuse one it keeps open). */
+function onNewConnection(url: string): Promise<number | 'refused'> {
+  return new Promise((resolve) => {
+    http
+      .get(url, { agent: false }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      })
+      .on('error', () => resolve('refused'));
+  });
+}
+
 /** A server process on a fresh DATA_DIR (and schema, when DATABASE_URL names a PostgreSQL). */
 async function childServer(env: Record<string, string>) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quarlo-lifecycle-'));
@@ -141,6 +153,18 @@ test(
       const api = new Api({ apiUrl: server.api, dataDir });
       const agent = await signUpAgent(api, { approved: true });
       assert.equal(await status(`${server.api}ready`), 200);
+      // One keep-alive connection, opened before the stop, reused by each call.
+      const keptOpen = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const connectionHeader = () =>
+        new Promise<string | undefined>((resolve, reject) => {
+          http
+            .get(`${server.api}health`, { agent: keptOpen }, (response) => {
+              response.resume();
+              response.on('end', () => resolve(response.headers.connection));
+            })
+            .on('error', reject);
+        });
+      assert.equal(await connectionHeader(), 'keep-alive');
       const upload = uploadInTwoHalves(server, agent.token);
       // the first half has reached the server
       await sleep(300);
@@ -149,9 +173,13 @@ test(
       // still serving during the delay, but no longer ready
       assert.equal(await status(`${server.api}ready`), 503);
       assert.equal(await status(`${server.api}health`), 200);
+      // on connections kept open
+      assert.equal(await connectionHeader(), 'keep-alive');
       // past the delay it takes no new connection, while the upload is still in flight
       await sleep(2000);
-      assert.equal(await status(`${server.api}health`), 'refused');
+      assert.equal(await onNewConnection(`${server.api}health`), 'refused');
+      // a connection opened before is still served, and its answer ends it
+      assert.equal(await connectionHeader(), 'close');
       upload.finish();
       assert.equal(await upload.answered, 201);
       assert.equal(await server.exited, 0, server.output());

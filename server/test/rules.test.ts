@@ -114,7 +114,13 @@ describe('settings', () => {
         pgPoolSize: 10,
         pgliteBufferMb: 32,
         statementTimeoutMs: 30_000,
+        poolWaitMs: 5000,
+        uploadPoolShare: 0.5,
+        requestDeadlineMs: 25_000,
         trustProxy: 0,
+        metricsPort: null,
+        metricsHost: '127.0.0.1',
+        logRepeatMs: 10_000,
         allowedHosts: ['localhost'],
         trustForwardedHost: false,
         adminPort: 0,
@@ -156,6 +162,20 @@ describe('settings', () => {
     assert.equal(config.publicUrl, 'https://quarlo.test');
   });
 
+  test('behind a proxy the drain waits for the balancer to see it go, unless told otherwise', () => {
+    const cases: [Record<string, string>, number][] = [
+      [{}, 0],
+      [{ TRUST_PROXY: 'on' }, 5000],
+      [{ TRUST_PROXY: '2' }, 5000],
+      [{ TRUST_PROXY: 'off' }, 0],
+      [{ TRUST_PROXY: 'on', DRAIN_DELAY_S: '0' }, 0],
+      [{ TRUST_PROXY: 'on', DRAIN_DELAY_S: '2.5' }, 2500],
+    ];
+    for (const [env, delayMs] of cases) {
+      assert.equal(loadConfig(env, '/srv').drainDelayMs, delayMs, JSON.stringify(env));
+    }
+  });
+
   const invalid: [string, Record<string, string>][] = [
     ['a port out of range', { PORT: '70000' }],
     ['a port that is no number', { PORT: 'http' }],
@@ -166,6 +186,10 @@ describe('settings', () => {
     ['a drain time that is no number', { DRAIN_TIMEOUT_S: 'soon' }],
     ['a drain time of zero', { DRAIN_TIMEOUT_S: '0' }],
     ['a negative drain delay', { DRAIN_DELAY_S: '-1' }],
+    ['a log interval of zero', { LOG_REPEAT_S: '0' }],
+    ['a metrics port out of range', { METRICS_PORT: '65536' }],
+    ['an upload share of the whole pool', { UPLOAD_POOL_SHARE: '1' }],
+    ['a request deadline of zero', { REQUEST_DEADLINE_S: '0' }],
     ['a buffer cache of zero', { PGLITE_BUFFER_MB: '0' }],
     ['a statement time limit of zero', { STATEMENT_TIMEOUT_S: '0' }],
     ['a pool of no connections', { PG_POOL_SIZE: '0' }],

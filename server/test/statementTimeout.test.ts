@@ -103,13 +103,18 @@ test(
   "a server holds at most its pool's connections, however many requests wait",
   { skip: pgBin ? false : NO_PG_BIN, timeout: 90_000 },
   async () => {
+    // Of a pool of six, the routes that write no picture have half.
     const POOL = 3;
     const cluster = await startPgCluster(pgBin as string);
     const locker = new pg.Client({ connectionString: cluster.url });
     try {
       const server = await startTestServer({
         databaseUrl: cluster.url,
-        env: { PG_POOL_SIZE: String(POOL), STATEMENT_TIMEOUT_S: '20' },
+        env: {
+          PG_POOL_SIZE: String(2 * POOL),
+          UPLOAD_POOL_SHARE: '0.5',
+          STATEMENT_TIMEOUT_S: '20',
+        },
       });
       try {
         const api = new Api(server);

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { assertNotAbandoned, requestScope } from './share.ts';
 import {
   DatabaseUnavailableError,
   type Database,
@@ -74,31 +75,107 @@ function statementNames() {
   };
 }
 
+export interface PgOptions {
+  poolSize?: number;
+  statementTimeoutMs?: number;
+  /** How long a request waits for a free connection before it is answered 503. */
+  poolWaitMs?: number;
+  /** The part of the pool kept for routes that write pictures (0 to 1). */
+  uploadShare?: number;
+}
+
+/**
+ * A connection of its own for the readiness check: a pool taken up by requests, or by
+ * statements waiting on a lock, says nothing of whether the database answers.
+ */
+function probe(connectionString: string) {
+  let client: Promise<pg.Client> | null = null;
+  const drop = (gone: Promise<pg.Client> | null) => {
+    if (client === gone) client = null;
+    // A connection that stopped answering is left to go without waiting for it.
+    gone?.then((c) => void c.end().catch(() => {})).catch(() => {});
+  };
+  return {
+    async answers(timeoutMs: number): Promise<boolean> {
+      const current = (client ??= (async () => {
+        const c = new pg.Client({ connectionString, connectionTimeoutMillis: timeoutMs });
+        c.on('error', () => drop(current));
+        await c.connect();
+        return c;
+      })());
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<false>((resolve) => {
+        timer = setTimeout(() => resolve(false), timeoutMs);
+      });
+      const answered = current.then(
+        (c) => c.query('SELECT 1').then(() => true),
+        () => false,
+      );
+      try {
+        const ok = await Promise.race([answered.catch(() => false), late]);
+        if (!ok) drop(current);
+        return ok;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    close() {
+      drop(client);
+    },
+  };
+}
+
 /** A PostgreSQL server through a connection pool. */
 export async function openPg(
   connectionString: string,
-  { poolSize = 10, statementTimeoutMs }: { poolSize?: number; statementTimeoutMs?: number } = {},
+  {
+    poolSize = 10,
+    statementTimeoutMs,
+    poolWaitMs = 5000,
+    uploadShare: share = 0.5,
+  }: PgOptions = {},
 ): Promise<Database> {
   const named = statementNames();
   // A server that does not answer, or a statement stuck behind a lock, must not hold requests
-  // (and the pool's connections) forever.
-  const pool = new pg.Pool({
-    connectionString,
-    max: poolSize,
-    connectionTimeoutMillis: 10_000,
-    ...(statementTimeoutMs ? { statement_timeout: Math.round(statementTimeoutMs) } : {}),
-  });
-  // An idle client that loses its connection must not take the process down.
-  pool.on('error', () => {});
+  // (and the pool's connections) forever. Uploads have a share of their own; with a pool of
+  // one connection both use it.
+  const uploadsMax =
+    poolSize > 1 ? Math.min(poolSize - 1, Math.max(1, Math.round(poolSize * share))) : 1;
+  const makePool = (max: number) => {
+    const made = new pg.Pool({
+      connectionString,
+      max,
+      connectionTimeoutMillis: poolWaitMs,
+      ...(statementTimeoutMs ? { statement_timeout: Math.round(statementTimeoutMs) } : {}),
+    });
+    // An idle client that loses its connection must not take the process down.
+    made.on('error', () => {});
+    return made;
+  };
+  const general = makePool(poolSize > 1 ? poolSize - uploadsMax : 1);
+  const uploads = poolSize > 1 ? makePool(uploadsMax) : general;
+  const pools = uploads === general ? [general] : [general, uploads];
+  const poolNow = () => (requestScope.getStore()?.uploads ? uploads : general);
+  const ready = probe(connectionString);
   // Fail at start, not at the first request, when the server cannot be reached.
-  const probe = await pool.connect();
-  probe.release();
+  const first = await general.connect();
+  first.release();
   let closed = false;
   return {
     kind: 'pg',
+    poolStats: () => {
+      const sum = (count: (pool: pg.Pool) => number) =>
+        pools.reduce((total, pool) => total + count(pool), 0);
+      return {
+        total: sum((pool) => pool.totalCount),
+        inUse: sum((pool) => pool.totalCount - pool.idleCount),
+        waiting: sum((pool) => pool.waitingCount),
+      };
+    },
+    answers: (timeoutMs: number) => ready.answers(timeoutMs),
     async query<T>(sql: string, params: readonly SqlParam[] = []) {
       try {
-        return toResult<T>(await pool.query(named(sql, params)));
+        return toResult<T>(await poolNow().query(named(sql, params)));
       } catch (error) {
         throw unavailable(error, true);
       }
@@ -106,7 +183,7 @@ export async function openPg(
     async transaction<T>(work: (tx: Transaction) => Promise<T>) {
       let client: pg.PoolClient;
       try {
-        client = await pool.connect();
+        client = await poolNow().connect();
       } catch (error) {
         throw unavailable(error, false);
       }
@@ -128,6 +205,7 @@ export async function openPg(
             await client.query(sql);
           },
         });
+        assertNotAbandoned();
         committing = true;
         await client.query('COMMIT');
         return result;
@@ -149,7 +227,8 @@ export async function openPg(
     async close() {
       if (closed) return;
       closed = true;
-      await pool.end();
+      ready.close();
+      await Promise.all(pools.map((pool) => pool.end()));
     },
   };
 }

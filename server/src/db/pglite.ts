@@ -1,5 +1,6 @@
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
+import { assertNotAbandoned } from './share.ts';
 import type { Database, QueryResult, SqlParam, Transaction } from './types.ts';
 
 interface PgliteResults<T> {
@@ -109,17 +110,20 @@ export async function openPglite(
       return toResult(await prepared<T>(sql, params));
     },
     async transaction<T>(work: (tx: Transaction) => Promise<T>) {
-      return db.transaction(async (tx) =>
-        work({
+      return db.transaction(async (tx) => {
+        const result = await work({
           async query<R>(sql: string, params: readonly SqlParam[] = []) {
             return toResult(await tx.query<R>(sql, [...params]));
           },
           async exec(sql: string) {
             await tx.exec(sql);
           },
-        }),
-      );
+        });
+        assertNotAbandoned();
+        return result;
+      });
     },
+    dumpDataDir: () => db.dumpDataDir('gzip'),
     async close() {
       if (closed) return;
       closed = true;

@@ -22,6 +22,15 @@ export interface Database extends Queryable {
   readonly kind: 'pglite' | 'pg';
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Whether the database answers within the time, through a connection outside the request
+   * pool (PostgreSQL); the embedded one answers through its one connection.
+   */
+  answers?: (timeoutMs: number) => Promise<boolean>;
+  /** Connections of the pool: open, in use, and requests waiting for one (PostgreSQL). */
+  poolStats?: () => { total: number; inUse: number; waiting: number };
+  /** The embedded database's own dump of its data folder (a tar, gzipped). */
+  dumpDataDir?: () => Promise<Blob>;
 }
 
 export function isUniqueViolation(error: unknown): boolean {

@@ -4,7 +4,15 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { DatabaseUnavailableError } from '../db/types.ts';
 import { failure } from './envelope.ts';
 import { HttpError, MESSAGES } from './errors.ts';
+import { RepeatedWarnings } from './repeatedLog.ts';
 import { isPageNavigation } from './webApp.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Warnings written once per interval with a count, however often they happen. */
+    repeatedWarnings?: RepeatedWarnings;
+  }
+}
 
 // Library errors that describe the request, each with the status and sentence to answer.
 const KNOWN: Record<string, readonly [number, string]> = {
@@ -45,12 +53,20 @@ export function errorHandler(
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  // Answered already at its deadline: what failed after it has been told (and rolled back).
+  if (reply.sent) {
+    request.log.debug({ err: error }, 'failed after its answer');
+    return;
+  }
   const known = answer(error);
   if (known) {
     const [status, message] = known;
     if (status === 503) {
       const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
-      request.log.warn({ reason: cause }, 'database unavailable');
+      const repeated = request.server?.repeatedWarnings;
+      if (repeated)
+        repeated.warn(`unavailable:${cause}`, { reason: cause }, 'database unavailable');
+      else request.log.warn({ reason: cause }, 'database unavailable');
     } else if (status === 413 || status === 415) {
       request.log.info({ errorCode: error.code }, message);
     }
@@ -92,9 +108,14 @@ export function clientErrorHandler(
 export interface NotFoundOptions {
   /** Folder holding index.html of the web app, or null when none is built. */
   webDir: string | null;
+  /** The interval of repeated warnings (10 s unless given). */
+  repeatIntervalMs?: number;
 }
 
 export function installHandlers(app: FastifyInstance, options: NotFoundOptions): void {
+  const repeated = new RepeatedWarnings(app.log, options.repeatIntervalMs ?? 10_000);
+  app.decorate('repeatedWarnings', repeated);
+  app.addHook('onClose', async () => repeated.flush());
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

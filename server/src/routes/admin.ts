@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ADMIN_MARK } from '../admin/client.ts';
+import { backupEmbedded } from '../admin/backup.ts';
 import { parseAdminArgs, runAdmin } from '../admin/commands.ts';
 import type { Clock } from '../context.ts';
 import type { Database } from '../db/types.ts';
@@ -13,6 +14,7 @@ export interface AdminRouteOptions {
   clock: Clock;
   /** The database once it is open; null while the server is still starting. */
   database: () => Database | null;
+  dataDir: string;
   /** Agents are told of the decisions taken here. */
   mailer: Mailer | null;
 }
@@ -38,6 +40,17 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
   });
 
   app.get('/admin/ping', async () => ok('ok', { pid: process.pid }));
+
+  // The embedded database's backup, written by this process, which holds it open.
+  app.post('/admin/backup', async (request) => {
+    const file = (request.body as { file?: unknown } | null)?.file;
+    if (typeof file !== 'string' || !file.startsWith('/'))
+      throw new HttpError(400, 'file must be an absolute path.');
+    const dump = options.database()?.dumpDataDir;
+    if (!dump) throw new HttpError(503, 'The server is still starting. Try again in a moment.');
+    const result = await backupEmbedded(dump, options.dataDir, file);
+    return { status: result.ok, message: result.lines[0], data: result };
+  });
 
   app.post('/admin/command', async (request) => {
     const body = request.body as { args?: unknown; password?: unknown } | null;

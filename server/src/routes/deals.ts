@@ -7,7 +7,13 @@ import {
   type RoutePlugin,
 } from '../context.ts';
 import { STREAM_CHUNK } from '../db/repositories/chunks.ts';
-import { dealChunkOf, insertDeal, type DealRow } from '../db/repositories/deals.ts';
+import {
+  dealChunkOf,
+  findSameDeal,
+  insertDeal,
+  lockAgentRegistrations,
+  type DealRow,
+} from '../db/repositories/deals.ts';
 import { outcomeUnknown } from '../db/types.ts';
 import { toDeal } from '../deals/deal.ts';
 import { price, saleDate } from '../deals/dealFields.ts';
@@ -40,6 +46,9 @@ export const dealRoutes: RoutePlugin = async (app, { ctx }) => {
   });
 };
 
+/** A registration repeated within this time, the same in every detail and picture, is the same deal. */
+const REPEAT_WINDOW_MS = 24 * 60 * 60 * 1000;
+
 const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
   app.post('/deals', uploadRoute(ctx, 1), async (request, reply) => {
     const me = request.agent;
@@ -62,13 +71,33 @@ const dealUploads = (app: FastifyInstance, ctx: AppContext) => {
         buyerName: check.requiredText(fields.buyer_name ?? '', 'Buyer Name', LIMITS.buyerName),
         price: accepted(price(fields.price ?? '')),
         document,
+        documentSha256: form.pictures.document.sha256,
       };
-      row = await ctx.db.transaction(async (tx) => {
+      const outcome = await ctx.db.transaction(async (tx) => {
+        // A registration sent again after its answer was lost (a cut, a 503) is the deal it
+        // made, not a second one.
+        await lockAgentRegistrations(tx, ctx.db.kind, me.id);
+        const since = new Date(ctx.clock().getTime() - REPEAT_WINDOW_MS);
+        const earlier = await findSameDeal(tx, deal, since);
+        if (earlier) return { row: earlier, repeated: true };
         await bookStorage(tx, me.id, form, [], ctx.config.limits.storedBytesPerAgent);
         const created = await insertDeal(tx, deal, ctx.clock());
         await ctx.uploads.commit(tx, Object.values(form.pictures), []);
-        return created;
+        return { row: created, repeated: false };
       });
+      row = outcome.row;
+      if (outcome.repeated) {
+        await ctx.uploads.remove([document]);
+        request.log.info({ agentId: me.id, dealId: row.id }, 'deal registration repeated');
+        return reply
+          .code(201)
+          .send(
+            ok(
+              'Deal registered successfully',
+              toDeal(row, publicBase(request, ctx.config), pictureKeyGen(request, ctx)),
+            ),
+          );
+      }
     } catch (error) {
       // A row that may have been written keeps its picture; the start-up sweep removes it if not.
       if (!outcomeUnknown(error)) await ctx.uploads.remove(Object.values(form.files));

@@ -7,6 +7,8 @@ import { freeBytes } from '../uploads/space.ts';
 /** Whether the server is stopping: its readiness answers 503 from then on. */
 export interface Lifecycle {
   draining: boolean;
+  /** The listener is closed: each answer now ends its connection. */
+  closingConnections?: boolean;
 }
 
 /** How long the readiness probe waits for the database. */
@@ -18,8 +20,9 @@ async function databaseAnswers(db: Database, timeoutMs: number): Promise<boolean
   const late = new Promise<boolean>((resolve) => {
     timer = setTimeout(() => resolve(false), timeoutMs);
   });
-  const answer = ping(db).then(
-    () => true,
+  // On PostgreSQL through a connection of its own, not the request pool.
+  const answer = (db.answers ? db.answers(timeoutMs) : ping(db)).then(
+    (answered) => answered !== false,
     () => false,
   );
   try {

@@ -65,10 +65,19 @@ export const FORM_ENDPOINTS: FormEndpoint[] = [
   },
 ];
 
+let serial = 0;
+
+/**
+ * A valid form; each deal of its own plot, since the same registration sent again is the
+ * deal it made the first time.
+ */
 export function validParts(endpoint: FormEndpoint): Part[] {
+  serial += 1;
   return [
     ...Object.keys(endpoint.files).map((name) => filePart(name)),
-    ...Object.entries(endpoint.fields).map(([name, value]) => textPart(name, value)),
+    ...Object.entries(endpoint.fields).map(([name, value]) =>
+      textPart(name, name === 'plot_id' ? `${value}-${serial}` : value),
+    ),
   ];
 }
 
