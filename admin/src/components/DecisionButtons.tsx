@@ -2,7 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Stack, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button, Confirm, useDataProvider, useNotify, useRefresh } from 'react-admin';
 
 import type { ConsoleDataProvider } from '../dataProvider';
@@ -52,6 +52,15 @@ export function DecisionButtons({
   const [note, setNote] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
+  const noteField = useRef<HTMLTextAreaElement>(null);
+
+  // The dialog's own first focus is its confirm button: the note takes it over, so that a
+  // keyboard user's typing lands in the note instead of Enter deciding without one.
+  useEffect(() => {
+    if (!asked) return undefined;
+    const frame = requestAnimationFrame(() => noteField.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [asked]);
 
   const open = (decision: DecisionKind, change: boolean) => {
     setNote('');
@@ -148,8 +157,7 @@ export function DecisionButtons({
             helperText={problem ?? ' '}
             multiline
             minRows={2}
-            // keys typed once the dialog opens belong to the note, not to the page behind
-            autoFocus
+            inputRef={noteField}
             fullWidth
             margin="dense"
           />
