@@ -13,6 +13,9 @@ interface Box {
   height: number;
 }
 
+/** The banner's fill, as pixelsAt reads it. */
+const BANNER_YELLOW = '255,242,0';
+
 /** Within half a point: boxes come in fractions of a pixel. */
 const SLACK = 0.5;
 
@@ -123,6 +126,56 @@ async function expectReachable(controls: Locator[], top: number, bottom: number)
   }
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** The colours drawn at the points, as "r,g,b", read from a picture of the window. */
+export async function pixelsAt(page: Page, points: Point[]): Promise<string[]> {
+  const png = (await page.screenshot({ caret: 'hide' })).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.drawImage(bitmap, 0, 0);
+      const scale = bitmap.width / window.innerWidth;
+      return points.map(({ x, y }) =>
+        Array.from(context.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data)
+          .slice(0, 3)
+          .join(','),
+      );
+    },
+    { png, points },
+  );
+}
+
+/**
+ * The status-bar strip and the home-indicator strip are drawn in the colour just inside them:
+ * the screen's own background, or the dimming of whatever lies over it.
+ */
+async function expectStripsMatch(page: Page, phone: Phone, what: string): Promise<void> {
+  const x = 4;
+  const pairs: [string, Point, Point][] = [];
+  if (phone.top > 0) {
+    pairs.push(['status bar', { x, y: phone.top / 2 }, { x, y: phone.top + 1 }]);
+  }
+  if (phone.bottom > 0) {
+    const edge = phone.height - phone.bottom;
+    pairs.push(['home indicator', { x, y: edge + phone.bottom / 2 }, { x, y: edge - 1 }]);
+  }
+  const colours = await pixelsAt(
+    page,
+    pairs.flatMap(([, strip, inside]) => [strip, inside]),
+  );
+  pairs.forEach(([strip], index) => {
+    expect(colours[2 * index], `${what}: the ${strip} strip`).toBe(colours[2 * index + 1]);
+  });
+}
+
 async function expectNothingTooWide(page: Page): Promise<void> {
   expect(await tooWide(page), 'elements wider than the window').toEqual([]);
 }
@@ -153,6 +206,7 @@ export async function walkThePhone(
   await expectLoginScreen(page);
   await ready(page);
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'login');
   await expectReachable(
     [field(page, 'Password'), button(page, 'LOGIN')],
     safe.y,
@@ -181,6 +235,7 @@ export async function walkThePhone(
   const card = page.getByRole('heading', { name: 'OTP', exact: true }).locator('..');
   expectInside(await boxOf(card, 'the code dialog'), safe, 'the code dialog');
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'otp');
   await onScreen('otp');
   await code.pressSequentially(server.latestCode(agent.email));
   await button(page, 'Submit').click();
@@ -188,10 +243,19 @@ export async function walkThePhone(
   const gateTitle = page.getByText('Account Not Verified', { exact: true });
   await expect(gateTitle).toBeVisible();
   await ready(page);
+  // The code's success banner is still up once the gate is in place: drawn above the gate's dimming,
+  // in the banner's own yellow.
+  const verified = page.getByText('Email verified successfully', { exact: true }).last();
+  const banner = await boxOf(verified, 'the success banner');
+  expect(
+    (await pixelsAt(page, [{ x: banner.x - 4, y: banner.y + banner.height / 2 }]))[0],
+    'the success banner over the gate',
+  ).toBe(BANNER_YELLOW);
   for (const part of [gateTitle, button(page, 'Refresh')]) {
     expectInside(await boxOf(part, String(part)), safe, String(part));
   }
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'gate');
   await onScreen('gate');
 
   await server.admin('approve', agent.email);
@@ -202,6 +266,7 @@ export async function walkThePhone(
   let bar = await expectTabBarFits(page, phone);
   await expectReachable([button(page, 'Setting')], safe.y, bar.y);
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'home');
   await onScreen('home');
 
   await button(page, 'My Team').click();
@@ -210,6 +275,7 @@ export async function walkThePhone(
   bar = await expectTabBarFits(page, phone);
   await expectReachable([button(page, 'Add New Member')], safe.y, bar.y);
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'team');
   await onScreen('team');
 
   await openTab(page, 'Registration');
@@ -222,6 +288,7 @@ export async function walkThePhone(
     bar.y,
   );
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'deal-form');
   await onScreen('deal-form');
 
   await button(page, 'Upload Registration Copy').click();
@@ -231,6 +298,7 @@ export async function walkThePhone(
     expectInside(await boxOf(button(page, name), name), safe, `the sheet's ${name}`);
   }
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'picker-sheet');
   await onScreen('picker-sheet');
   await button(page, 'Dismiss').click();
   await expect(button(page, 'Dismiss')).toHaveCount(0);
@@ -245,6 +313,7 @@ export async function walkThePhone(
     bar.y,
   );
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'documents');
   await onScreen('documents');
 
   await openTab(page, 'Profile');
@@ -258,5 +327,6 @@ export async function walkThePhone(
     bar.y,
   );
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'profile');
   await onScreen('profile');
 }
