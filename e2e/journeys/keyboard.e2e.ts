@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { newAgent, seedAgent, seedMember } from '../support/accounts';
 import {
   button,
@@ -11,7 +13,7 @@ import {
   openTab,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { focusStop, hasFocusWithin, tabRound, tabTo } from '../support/keyboard';
+import { focusRing, focusStop, hasFocusWithin, tabRound, tabTo } from '../support/keyboard';
 
 test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed at once is kept', async ({
   page,
@@ -279,4 +281,56 @@ test('screens that come later: fetched while idle after the login, and one still
       () => (window as unknown as { sawNavigatorBack: boolean }).sawNavigatorBack,
     ),
   ).toBe(false);
+});
+
+test('keyboard: one focus ring, drawn around the whole control and never cut', async ({
+  page,
+  server,
+}) => {
+  const { agent } = await seedAgent(server);
+  const looks = new Set<string>();
+  const expectRing = async (what: string, target: Locator, parts: Locator[] = []) => {
+    await tabTo(page, target);
+    const ring = await focusRing(page, parts);
+    expect(ring.look, `${what}: the ring`).not.toBe('none');
+    expect(ring.cutBy, `${what}: clipped by`).toEqual([]);
+    expect(ring.outside, `${what}: parts left outside the ring`).toEqual([]);
+    looks.add(ring.look);
+  };
+  const eyeOf = (input: Locator) => input.locator('xpath=..').getByRole('button');
+
+  await page.goto(server.origin);
+  await expectLoginScreen(page);
+  await expectRing('the password field', field(page, 'Password'), [eyeOf(field(page, 'Password'))]);
+  await field(page, 'Email').fill(agent.email);
+  await field(page, 'Password').fill(agent.password);
+  await button(page, 'LOGIN').click();
+  await expectDashboardOf(page, agent.name);
+
+  const banner = page.getByRole('link').first();
+  await expectRing('a banner link', banner, [banner.locator('img')]);
+  const tab = page.getByRole('tab', { name: 'Registration' });
+  await expectRing('a tab', tab, [
+    tab.locator('img').first(),
+    tab.getByText('Registration', { exact: true }).first(),
+  ]);
+  await openTab(page, 'Registration');
+  await expectIdle(page);
+  await tabTo(page, button(page, 'Upload Registration Copy'));
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Dismiss')).toBeVisible();
+  await expectModalsSettled(page);
+  await expectRing("the sheet's Camera", button(page, 'Camera'));
+  await button(page, 'Dismiss').click();
+  await expect(button(page, 'Dismiss')).toHaveCount(0);
+
+  await openTab(page, 'Profile');
+  await expectIdle(page);
+  await expectRing('Change password', button(page, 'Change password'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Change Password' })).toBeFocused();
+  await expectRing('the old password field', field(page, 'Old Password'), [
+    eyeOf(field(page, 'Old Password')),
+  ]);
+  expect([...looks], 'ring styles').toHaveLength(1);
 });
