@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { Phone } from '../../src/testing/phones';
-import { newAgent } from './accounts';
+import { newAgent, seedAgent } from './accounts';
 import { button, expectIdle, expectLoginScreen, field, openTab } from './app';
 import { settled } from './shots';
 import type { RunningServer } from './server';
@@ -329,4 +329,72 @@ export async function walkThePhone(
   await expectNothingTooWide(page);
   await expectStripsMatch(page, phone, 'profile');
   await onScreen('profile');
+}
+
+/** Elements drawn outside the column [left, right], leaving out the pages of horizontal scrollers. */
+async function outsideColumn(page: Page, left: number, right: number): Promise<string[]> {
+  return page.evaluate(
+    ({ left, right }) => {
+      const scrollsSideways = (element: Element | null) => {
+        for (let up = element; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (up.scrollWidth > up.clientWidth && /(auto|scroll|hidden)/.test(style.overflowX)) {
+            return true;
+          }
+        }
+        return false;
+      };
+      const found: string[] = [];
+      for (const element of Array.from(document.querySelectorAll('body *'))) {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.left >= left - 0.5 && box.right <= right + 0.5) continue;
+        if (scrollsSideways(element.parentElement)) continue;
+        const label = element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40) ?? '';
+        found.push(`${element.tagName.toLowerCase()} "${label}" from ${box.left} to ${box.right}`);
+      }
+      return found;
+    },
+    { left, right },
+  );
+}
+
+/**
+ * In a desktop window the app is a centred column of phone width, full height: the login page,
+ * the dashboard and a dialog each keep inside it.
+ */
+export async function walkTheDesktop(
+  page: Page,
+  server: RunningServer,
+  window: { width: number; height: number },
+  column: number,
+): Promise<void> {
+  await page.setViewportSize(window);
+  const left = (window.width - column) / 2;
+  const right = left + column;
+  const { agent } = await seedAgent(server);
+  await page.goto(server.origin);
+  await expectLoginScreen(page);
+  await ready(page);
+  const root = await boxOf(page.locator('#root'), 'the app');
+  expect(root).toEqual({ x: left, y: 0, width: column, height: window.height });
+  expect(await outsideColumn(page, left, right), 'the login page').toEqual([]);
+
+  await field(page, 'Email').fill(agent.email);
+  await field(page, 'Password').fill(agent.password);
+  await button(page, 'LOGIN').click();
+  await expect(page.getByText(`Welcome ${agent.name}`, { exact: true })).toBeVisible();
+  await ready(page);
+  expect(await outsideColumn(page, left, right), 'the dashboard').toEqual([]);
+  // The banners page by the column's width, not the window's.
+  const banner = await boxOf(page.getByRole('link').first(), 'a banner');
+  expect(banner.width).toBe(column);
+
+  await openTab(page, 'Profile');
+  await button(page, 'LOGOUT').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await ready(page);
+  expectInside(await boxOf(dialog, 'the log-out dialog'), root, 'the log-out dialog');
+  expect(await outsideColumn(page, left, right), 'the log-out dialog').toEqual([]);
 }

@@ -21,6 +21,7 @@ import { BannerHost } from '../platform/banner';
 import { DialogHost } from '../ui/DialogHost';
 import { followBrowserBack, showTitle } from '../platform/browserTab';
 import { focusScreenStart, keepHiddenContentInert } from '../platform/hiddenContent';
+import { keepToPhoneColumn } from '../platform/phoneColumn';
 import { keepLaunchScreen } from '../platform/splash';
 import { useEdgeStrips } from '../ui/edgeStrips';
 import { useTextFonts } from '../ui/fonts';
@@ -32,6 +33,7 @@ import { useStackOptions } from './stackOptions';
 import type { RootStackParamList } from './types';
 
 keepLaunchScreen();
+keepToPhoneColumn();
 keepHiddenContentInert();
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
