@@ -2,6 +2,8 @@
 // contract in `name.types.ts`. This file is type-checked twice: by the normal pass, where
 // `./dialogs` is the phone twin, and by the browser pass (tsconfig.browser.json, web suffixes
 // first), where it is the browser twin; a twin that drifts from its contract fails one of them.
+import type * as announce from './announce';
+import type { AnnounceModule } from './announce.types';
 import type * as banner from './banner';
 import type { BannerModule } from './banner.types';
 import type * as browserTab from './browserTab';
@@ -48,6 +50,7 @@ import type { WarmFontsModule } from './warmFonts.types';
 type Holds<Contract, Module extends Contract> = Module;
 
 export type PlatformTwins = [
+  Holds<AnnounceModule, typeof announce>,
   Holds<BannerModule, typeof banner>,
   Holds<BrowserTabModule, typeof browserTab>,
   Holds<DatePickerModule, typeof DatePicker>,
