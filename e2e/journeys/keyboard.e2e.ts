@@ -221,9 +221,29 @@ test('keyboard: a sale date typed in full is the date typed, and a later one is 
   await page.keyboard.press('Enter');
   const chosen = button(page, `Sale Date, ${text(earlier)}`);
   await expect(chosen).toHaveText(text(earlier));
+  // The focus is back on the control that opened the input.
+  await expect(chosen).toBeFocused();
+
+  // The arrow keys step the day one at a time: up a day, then down two.
+  for (const [keys, day] of [
+    [['ArrowUp'], 26],
+    [['ArrowDown', 'ArrowDown'], 24],
+  ] as const) {
+    await page.keyboard.press('Enter');
+    await expect(input).toBeFocused();
+    await page.keyboard.press('Escape');
+    // The month comes first, then the day.
+    await page.keyboard.press('ArrowRight');
+    for (const key of keys) await page.keyboard.press(key);
+    await page.keyboard.press('Enter');
+    const stepped = new Date(earlier.getFullYear(), 11, day);
+    await expect(button(page, `Sale Date, ${text(stepped)}`)).toBeFocused();
+  }
+  earlier.setDate(24);
 
   // A day after today is refused, as the calendar refuses it: the date stays as it was.
-  await tabTo(page, chosen);
+  const stepped = button(page, `Sale Date, ${text(earlier)}`);
+  await tabTo(page, stepped);
   await page.keyboard.press('Enter');
   await expect(input).toBeFocused();
   await page.keyboard.press('Escape');
@@ -233,7 +253,7 @@ test('keyboard: a sale date typed in full is the date typed, and a later one is 
   // Tab walks the input's own parts first, then leaves it.
   await tabTo(page, field(page, 'Buyer Name'));
   await expect(input).toHaveCount(0);
-  await expect(chosen).toHaveText(text(earlier));
+  await expect(stepped).toHaveText(text(earlier));
 });
 
 test('screens that come later: fetched while idle after the login, and one still coming waits under the busy overlay', async ({
