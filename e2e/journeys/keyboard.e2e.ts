@@ -354,3 +354,38 @@ test('keyboard: one focus ring, drawn around the whole control and never cut', a
   ]);
   expect([...looks], 'ring styles').toHaveLength(1);
 });
+
+test("keyboard: the focus after the member check's second stage and the gate's Refresh", async ({
+  page,
+  server,
+}) => {
+  const { agent, session } = await seedAgent(server, { approved: false });
+  await openSignedIn(page, server, session);
+  const refresh = button(page, 'Refresh');
+  await expect(refresh).toBeVisible();
+  await expectIdle(page);
+  // Still waiting: the gate stays and so does the focus.
+  await tabTo(page, refresh);
+  await page.keyboard.press('Enter');
+  await expectIdle(page);
+  await expect(refresh).toBeFocused();
+  // Approved: the gate goes and the focus lands on the dashboard, never on the page itself.
+  await server.admin('approve', agent.email);
+  await page.keyboard.press('Enter');
+  await expect(refresh).toHaveCount(0);
+  await expectIdle(page);
+  await expect.poll(() => focusStop(page)).not.toEqual({ name: '(page)', hidden: false });
+  expect((await focusStop(page)).hidden).toBe(false);
+
+  // The checked address opens the second stage, which starts at its first new field.
+  const member = newAgent('member');
+  await tabTo(page, button(page, 'Add New Member'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, field(page, 'Email'));
+  await page.keyboard.type(member.email);
+  await tabTo(page, button(page, 'CHECK EMAIL'));
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'CHECK EMAIL')).toHaveCount(0);
+  await expectIdle(page);
+  await expect(field(page, 'Name')).toBeFocused();
+});
