@@ -278,12 +278,25 @@ test('screens that come later: fetched while idle after the login, and one still
     await held;
     await route.continue();
   });
+  let releaseSignUp = () => {};
+  const signUpHeld = new Promise<void>((resolve) => {
+    releaseSignUp = resolve;
+  });
+  await page.route(/\/SignupScreen-[^/]*\.js$/, async (route) => {
+    await signUpHeld;
+    await route.continue();
+  });
   const signUpFetched = page.waitForRequest(/\/SignupScreen-[^/]*\.js$/);
   await page.goto(server.origin);
   await expectLoginScreen(page);
   // Fetched without being opened.
   await signUpFetched;
   await button(page, 'Sign Up').click();
+  // Still coming: its own header with the back arrow over the busy overlay, not an empty card.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  // (The overlay keeps the page behind it from screen readers, so it is found by its label.)
+  await expect(page.locator('[aria-label="Back"]')).toBeVisible();
+  releaseSignUp();
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
   await button(page, 'Back').click();
   await expectLoginScreen(page);
