@@ -144,3 +144,41 @@ test('axe finds nothing on the signed-in screens, the sheets and the log-out dia
   await expectAccessible(page, 'log-out dialog');
   await expectIdle(page);
 });
+
+// The banner slides in from the top unless the system asks for less motion: then it is drawn in
+// its place from its first frame.
+for (const { motion, slides } of [
+  { motion: 'reduce', slides: false },
+  { motion: 'no-preference', slides: true },
+] as const) {
+  test(`the banner with prefers-reduced-motion: ${motion}`, async ({ page, server }) => {
+    const { agent } = await seedAgent(server);
+    await page.emulateMedia({ reducedMotion: motion });
+    await page.goto(server.origin);
+    await expectLoginScreen(page);
+    await field(page, 'Email').fill(agent.email);
+    await field(page, 'Password').fill(`${agent.password}x`);
+    // The banner's place in every frame from the one it first shows in.
+    await page.evaluate(() => {
+      const places: number[] = [];
+      (window as unknown as { bannerPlaces: number[] }).bannerPlaces = places;
+      const frame = () => {
+        const line = document.querySelector('[role="alert"]');
+        if (line) places.push(Math.round(line.getBoundingClientRect().y));
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await button(page, 'LOGIN').click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { bannerPlaces: number[] }).bannerPlaces.length),
+      )
+      .toBeGreaterThan(40);
+    const places = await page.evaluate(
+      () => (window as unknown as { bannerPlaces: number[] }).bannerPlaces,
+    );
+    expect(new Set(places).size > 1, `the banner's places: ${places.join(' ')}`).toBe(slides);
+  });
+}

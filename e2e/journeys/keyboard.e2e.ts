@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { newAgent, seedAgent, seedMember } from '../support/accounts';
 import {
   button,
@@ -11,7 +13,7 @@ import {
   openTab,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { focusStop, hasFocusWithin, tabRound, tabTo } from '../support/keyboard';
+import { focusRing, focusStop, hasFocusWithin, tabRound, tabTo } from '../support/keyboard';
 
 test('keyboard: Sign Up and Forgot Password open from the keys, and a code typed at once is kept', async ({
   page,
@@ -219,9 +221,29 @@ test('keyboard: a sale date typed in full is the date typed, and a later one is 
   await page.keyboard.press('Enter');
   const chosen = button(page, `Sale Date, ${text(earlier)}`);
   await expect(chosen).toHaveText(text(earlier));
+  // The focus is back on the control that opened the input.
+  await expect(chosen).toBeFocused();
+
+  // The arrow keys step the day one at a time: up a day, then down two.
+  for (const [keys, day] of [
+    [['ArrowUp'], 26],
+    [['ArrowDown', 'ArrowDown'], 24],
+  ] as const) {
+    await page.keyboard.press('Enter');
+    await expect(input).toBeFocused();
+    await page.keyboard.press('Escape');
+    // The month comes first, then the day.
+    await page.keyboard.press('ArrowRight');
+    for (const key of keys) await page.keyboard.press(key);
+    await page.keyboard.press('Enter');
+    const stepped = new Date(earlier.getFullYear(), 11, day);
+    await expect(button(page, `Sale Date, ${text(stepped)}`)).toBeFocused();
+  }
+  earlier.setDate(24);
 
   // A day after today is refused, as the calendar refuses it: the date stays as it was.
-  await tabTo(page, chosen);
+  const stepped = button(page, `Sale Date, ${text(earlier)}`);
+  await tabTo(page, stepped);
   await page.keyboard.press('Enter');
   await expect(input).toBeFocused();
   await page.keyboard.press('Escape');
@@ -231,7 +253,7 @@ test('keyboard: a sale date typed in full is the date typed, and a later one is 
   // Tab walks the input's own parts first, then leaves it.
   await tabTo(page, field(page, 'Buyer Name'));
   await expect(input).toHaveCount(0);
-  await expect(chosen).toHaveText(text(earlier));
+  await expect(stepped).toHaveText(text(earlier));
 });
 
 test('screens that come later: fetched while idle after the login, and one still coming waits under the busy overlay', async ({
@@ -256,12 +278,25 @@ test('screens that come later: fetched while idle after the login, and one still
     await held;
     await route.continue();
   });
+  let releaseSignUp = () => {};
+  const signUpHeld = new Promise<void>((resolve) => {
+    releaseSignUp = resolve;
+  });
+  await page.route(/\/SignupScreen-[^/]*\.js$/, async (route) => {
+    await signUpHeld;
+    await route.continue();
+  });
   const signUpFetched = page.waitForRequest(/\/SignupScreen-[^/]*\.js$/);
   await page.goto(server.origin);
   await expectLoginScreen(page);
   // Fetched without being opened.
   await signUpFetched;
   await button(page, 'Sign Up').click();
+  // Still coming: its own header with the back arrow over the busy overlay, not an empty card.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  // (The overlay keeps the page behind it from screen readers, so it is found by its label.)
+  await expect(page.locator('[aria-label="Back"]')).toBeVisible();
+  releaseSignUp();
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
   await button(page, 'Back').click();
   await expectLoginScreen(page);
@@ -279,4 +314,91 @@ test('screens that come later: fetched while idle after the login, and one still
       () => (window as unknown as { sawNavigatorBack: boolean }).sawNavigatorBack,
     ),
   ).toBe(false);
+});
+
+test('keyboard: one focus ring, drawn around the whole control and never cut', async ({
+  page,
+  server,
+}) => {
+  const { agent } = await seedAgent(server);
+  const looks = new Set<string>();
+  const expectRing = async (what: string, target: Locator, parts: Locator[] = []) => {
+    await tabTo(page, target);
+    const ring = await focusRing(page, parts);
+    expect(ring.look, `${what}: the ring`).not.toBe('none');
+    expect(ring.cutBy, `${what}: clipped by`).toEqual([]);
+    expect(ring.outside, `${what}: parts left outside the ring`).toEqual([]);
+    looks.add(ring.look);
+  };
+  const eyeOf = (input: Locator) => input.locator('xpath=..').getByRole('button');
+
+  await page.goto(server.origin);
+  await expectLoginScreen(page);
+  await expectRing('the password field', field(page, 'Password'), [eyeOf(field(page, 'Password'))]);
+  await field(page, 'Email').fill(agent.email);
+  await field(page, 'Password').fill(agent.password);
+  await button(page, 'LOGIN').click();
+  await expectDashboardOf(page, agent.name);
+
+  const banner = page.getByRole('link').first();
+  await expectRing('a banner link', banner, [banner.locator('img')]);
+  const tab = page.getByRole('tab', { name: 'Registration' });
+  await expectRing('a tab', tab, [
+    tab.locator('img').first(),
+    tab.getByText('Registration', { exact: true }).first(),
+  ]);
+  await openTab(page, 'Registration');
+  await expectIdle(page);
+  await tabTo(page, button(page, 'Upload Registration Copy'));
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Dismiss')).toBeVisible();
+  await expectModalsSettled(page);
+  await expectRing("the sheet's Camera", button(page, 'Camera'));
+  await button(page, 'Dismiss').click();
+  await expect(button(page, 'Dismiss')).toHaveCount(0);
+
+  await openTab(page, 'Profile');
+  await expectIdle(page);
+  await expectRing('Change password', button(page, 'Change password'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Change Password' })).toBeFocused();
+  await expectRing('the old password field', field(page, 'Old Password'), [
+    eyeOf(field(page, 'Old Password')),
+  ]);
+  expect([...looks], 'ring styles').toHaveLength(1);
+});
+
+test("keyboard: the focus after the member check's second stage and the gate's Refresh", async ({
+  page,
+  server,
+}) => {
+  const { agent, session } = await seedAgent(server, { approved: false });
+  await openSignedIn(page, server, session);
+  const refresh = button(page, 'Refresh');
+  await expect(refresh).toBeVisible();
+  await expectIdle(page);
+  // Still waiting: the gate stays and so does the focus.
+  await tabTo(page, refresh);
+  await page.keyboard.press('Enter');
+  await expectIdle(page);
+  await expect(refresh).toBeFocused();
+  // Approved: the gate goes and the focus lands on the dashboard, never on the page itself.
+  await server.admin('approve', agent.email);
+  await page.keyboard.press('Enter');
+  await expect(refresh).toHaveCount(0);
+  await expectIdle(page);
+  await expect.poll(() => focusStop(page)).not.toEqual({ name: '(page)', hidden: false });
+  expect((await focusStop(page)).hidden).toBe(false);
+
+  // The checked address opens the second stage, which starts at its first new field.
+  const member = newAgent('member');
+  await tabTo(page, button(page, 'Add New Member'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, field(page, 'Email'));
+  await page.keyboard.type(member.email);
+  await tabTo(page, button(page, 'CHECK EMAIL'));
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'CHECK EMAIL')).toHaveCount(0);
+  await expectIdle(page);
+  await expect(field(page, 'Name')).toBeFocused();
 });

@@ -66,7 +66,8 @@ export async function expectLoginScreen(page: Page): Promise<void> {
 
 /** The banner at the top shows this text (each message stays up for about 2 s). */
 export async function expectBanner(page: Page, text: string): Promise<void> {
-  await expect(page.getByText(text, { exact: true })).toBeVisible();
+  // The last: a banner moved above a modal opening over it leaves the old one sliding away.
+  await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
 }
 
 /** No busy overlay: every request has been answered and handled. */

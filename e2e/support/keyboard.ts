@@ -52,3 +52,78 @@ export async function tabRound(page: Page, limit = 80): Promise<FocusStop[]> {
 export function hasFocusWithin(container: Locator): Promise<boolean> {
   return container.evaluate((element) => element.contains(document.activeElement));
 }
+
+export interface FocusRing {
+  /** The outline as drawn: width, style and colour. */
+  look: string;
+  /** What of the ring is out of sight: the clipping boxes around it that cut it. */
+  cutBy: string[];
+  /** The parts of the control the ring leaves outside. */
+  outside: string[];
+}
+
+/**
+ * The focus ring of the control that has the focus: the outline of the control, or of the box a
+ * text field sits in, checked against every box around it that clips, and against `parts`
+ * (e.g. a field's eye) that belong to the control.
+ */
+export async function focusRing(page: Page, parts: Locator[] = []): Promise<FocusRing> {
+  const partBoxes = await Promise.all(parts.map((part) => part.boundingBox()));
+  return page.evaluate((partBoxes) => {
+    const focused = document.activeElement as HTMLElement | null;
+    if (!focused || focused === document.body) throw new Error('nothing has the focus');
+    let ringed: HTMLElement | null = focused;
+    for (
+      let up: HTMLElement | null = focused, steps = 0;
+      up && steps < 4;
+      up = up.parentElement, steps++
+    ) {
+      const style = getComputedStyle(up);
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) {
+        ringed = up;
+        break;
+      }
+      ringed = null;
+    }
+    if (!ringed) return { look: 'none', cutBy: [], outside: [] };
+    const style = getComputedStyle(ringed);
+    const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+    const box = ringed.getBoundingClientRect();
+    const ring = {
+      left: box.left - reach,
+      top: box.top - reach,
+      right: box.right + reach,
+      bottom: box.bottom + reach,
+    };
+    const cutBy: string[] = [];
+    for (let up = ringed.parentElement; up && up !== document.body; up = up.parentElement) {
+      const around = getComputedStyle(up);
+      if (around.overflowX === 'visible' && around.overflowY === 'visible') continue;
+      const clip = up.getBoundingClientRect();
+      const slack = 0.5;
+      if (
+        ring.left < clip.left - slack ||
+        ring.top < clip.top - slack ||
+        ring.right > clip.right + slack ||
+        ring.bottom > clip.bottom + slack
+      ) {
+        cutBy.push(`${up.tagName.toLowerCase()} ${JSON.stringify(clip)}`);
+      }
+    }
+    const outside = partBoxes
+      .filter((part): part is NonNullable<typeof part> => part !== null)
+      .filter(
+        (part) =>
+          part.x < ring.left ||
+          part.y < ring.top ||
+          part.x + part.width > ring.right ||
+          part.y + part.height > ring.bottom,
+      )
+      .map((part) => JSON.stringify(part));
+    return {
+      look: `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`,
+      cutBy,
+      outside,
+    };
+  }, partBoxes);
+}

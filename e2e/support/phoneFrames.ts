@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { Phone } from '../../src/testing/phones';
-import { newAgent } from './accounts';
+import { newAgent, seedAgent } from './accounts';
 import { button, expectIdle, expectLoginScreen, field, openTab } from './app';
 import { settled } from './shots';
 import type { RunningServer } from './server';
@@ -12,6 +12,9 @@ interface Box {
   width: number;
   height: number;
 }
+
+/** The banner's fill, as pixelsAt reads it. */
+const BANNER_YELLOW = '255,242,0';
 
 /** Within half a point: boxes come in fractions of a pixel. */
 const SLACK = 0.5;
@@ -123,6 +126,56 @@ async function expectReachable(controls: Locator[], top: number, bottom: number)
   }
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** The colours drawn at the points, as "r,g,b", read from a picture of the window. */
+export async function pixelsAt(page: Page, points: Point[]): Promise<string[]> {
+  const png = (await page.screenshot({ caret: 'hide' })).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.drawImage(bitmap, 0, 0);
+      const scale = bitmap.width / window.innerWidth;
+      return points.map(({ x, y }) =>
+        Array.from(context.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data)
+          .slice(0, 3)
+          .join(','),
+      );
+    },
+    { png, points },
+  );
+}
+
+/**
+ * The status-bar strip and the home-indicator strip are drawn in the colour just inside them:
+ * the screen's own background, or the dimming of whatever lies over it.
+ */
+async function expectStripsMatch(page: Page, phone: Phone, what: string): Promise<void> {
+  const x = 4;
+  const pairs: [string, Point, Point][] = [];
+  if (phone.top > 0) {
+    pairs.push(['status bar', { x, y: phone.top / 2 }, { x, y: phone.top + 1 }]);
+  }
+  if (phone.bottom > 0) {
+    const edge = phone.height - phone.bottom;
+    pairs.push(['home indicator', { x, y: edge + phone.bottom / 2 }, { x, y: edge - 1 }]);
+  }
+  const colours = await pixelsAt(
+    page,
+    pairs.flatMap(([, strip, inside]) => [strip, inside]),
+  );
+  pairs.forEach(([strip], index) => {
+    expect(colours[2 * index], `${what}: the ${strip} strip`).toBe(colours[2 * index + 1]);
+  });
+}
+
 async function expectNothingTooWide(page: Page): Promise<void> {
   expect(await tooWide(page), 'elements wider than the window').toEqual([]);
 }
@@ -153,6 +206,7 @@ export async function walkThePhone(
   await expectLoginScreen(page);
   await ready(page);
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'login');
   await expectReachable(
     [field(page, 'Password'), button(page, 'LOGIN')],
     safe.y,
@@ -181,6 +235,7 @@ export async function walkThePhone(
   const card = page.getByRole('heading', { name: 'OTP', exact: true }).locator('..');
   expectInside(await boxOf(card, 'the code dialog'), safe, 'the code dialog');
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'otp');
   await onScreen('otp');
   await code.pressSequentially(server.latestCode(agent.email));
   await button(page, 'Submit').click();
@@ -188,10 +243,19 @@ export async function walkThePhone(
   const gateTitle = page.getByText('Account Not Verified', { exact: true });
   await expect(gateTitle).toBeVisible();
   await ready(page);
+  // The code's success banner is still up once the gate is in place: drawn above the gate's dimming,
+  // in the banner's own yellow.
+  const verified = page.getByText('Email verified successfully', { exact: true }).last();
+  const banner = await boxOf(verified, 'the success banner');
+  expect(
+    (await pixelsAt(page, [{ x: banner.x - 4, y: banner.y + banner.height / 2 }]))[0],
+    'the success banner over the gate',
+  ).toBe(BANNER_YELLOW);
   for (const part of [gateTitle, button(page, 'Refresh')]) {
     expectInside(await boxOf(part, String(part)), safe, String(part));
   }
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'gate');
   await onScreen('gate');
 
   await server.admin('approve', agent.email);
@@ -202,6 +266,7 @@ export async function walkThePhone(
   let bar = await expectTabBarFits(page, phone);
   await expectReachable([button(page, 'Setting')], safe.y, bar.y);
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'home');
   await onScreen('home');
 
   await button(page, 'My Team').click();
@@ -210,6 +275,7 @@ export async function walkThePhone(
   bar = await expectTabBarFits(page, phone);
   await expectReachable([button(page, 'Add New Member')], safe.y, bar.y);
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'team');
   await onScreen('team');
 
   await openTab(page, 'Registration');
@@ -222,6 +288,7 @@ export async function walkThePhone(
     bar.y,
   );
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'deal-form');
   await onScreen('deal-form');
 
   await button(page, 'Upload Registration Copy').click();
@@ -231,6 +298,7 @@ export async function walkThePhone(
     expectInside(await boxOf(button(page, name), name), safe, `the sheet's ${name}`);
   }
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'picker-sheet');
   await onScreen('picker-sheet');
   await button(page, 'Dismiss').click();
   await expect(button(page, 'Dismiss')).toHaveCount(0);
@@ -245,6 +313,7 @@ export async function walkThePhone(
     bar.y,
   );
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'documents');
   await onScreen('documents');
 
   await openTab(page, 'Profile');
@@ -258,5 +327,74 @@ export async function walkThePhone(
     bar.y,
   );
   await expectNothingTooWide(page);
+  await expectStripsMatch(page, phone, 'profile');
   await onScreen('profile');
+}
+
+/** Elements drawn outside the column [left, right], leaving out the pages of horizontal scrollers. */
+async function outsideColumn(page: Page, left: number, right: number): Promise<string[]> {
+  return page.evaluate(
+    ({ left, right }) => {
+      const scrollsSideways = (element: Element | null) => {
+        for (let up = element; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (up.scrollWidth > up.clientWidth && /(auto|scroll|hidden)/.test(style.overflowX)) {
+            return true;
+          }
+        }
+        return false;
+      };
+      const found: string[] = [];
+      for (const element of Array.from(document.querySelectorAll('body *'))) {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.left >= left - 0.5 && box.right <= right + 0.5) continue;
+        if (scrollsSideways(element.parentElement)) continue;
+        const label = element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40) ?? '';
+        found.push(`${element.tagName.toLowerCase()} "${label}" from ${box.left} to ${box.right}`);
+      }
+      return found;
+    },
+    { left, right },
+  );
+}
+
+/**
+ * In a desktop window the app is a centred column of phone width, full height: the login page,
+ * the dashboard and a dialog each keep inside it.
+ */
+export async function walkTheDesktop(
+  page: Page,
+  server: RunningServer,
+  window: { width: number; height: number },
+  column: number,
+): Promise<void> {
+  await page.setViewportSize(window);
+  const left = (window.width - column) / 2;
+  const right = left + column;
+  const { agent } = await seedAgent(server);
+  await page.goto(server.origin);
+  await expectLoginScreen(page);
+  await ready(page);
+  const root = await boxOf(page.locator('#root'), 'the app');
+  expect(root).toEqual({ x: left, y: 0, width: column, height: window.height });
+  expect(await outsideColumn(page, left, right), 'the login page').toEqual([]);
+
+  await field(page, 'Email').fill(agent.email);
+  await field(page, 'Password').fill(agent.password);
+  await button(page, 'LOGIN').click();
+  await expect(page.getByText(`Welcome ${agent.name}`, { exact: true })).toBeVisible();
+  await ready(page);
+  expect(await outsideColumn(page, left, right), 'the dashboard').toEqual([]);
+  // The banners page by the column's width, not the window's.
+  const banner = await boxOf(page.getByRole('link').first(), 'a banner');
+  expect(banner.width).toBe(column);
+
+  await openTab(page, 'Profile');
+  await button(page, 'LOGOUT').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await ready(page);
+  expectInside(await boxOf(dialog, 'the log-out dialog'), root, 'the log-out dialog');
+  expect(await outsideColumn(page, left, right), 'the log-out dialog').toEqual([]);
 }

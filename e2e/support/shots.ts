@@ -55,6 +55,7 @@ export async function shot(page: Page, name: string, { keepFocus = false } = {})
 
 /** Waits for a banner to go, so that it does not cover the next picture. */
 export async function bannerGone(page: Page, text: string): Promise<void> {
-  await expect(page.getByText(text, { exact: true })).toBeVisible();
+  // The last: a banner moved above a modal opening over it leaves the old one sliding away.
+  await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
   await expect(page.getByText(text, { exact: true })).toHaveCount(0, { timeout: 10_000 });
 }

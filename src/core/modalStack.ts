@@ -12,7 +12,7 @@ export type ShellPhase = 'waiting' | 'presented' | 'dismissing';
 
 /** Where the top shell's banner host draws; a message sent before the host is up waits in it. */
 export interface BannerSlot {
-  host: { showMessage: (options: MessageOptions) => void } | null;
+  host: { showMessage: (options: MessageOptions) => void; hideMessage?: () => void } | null;
   pending: MessageOptions | null;
 }
 

@@ -21,7 +21,9 @@ import { BannerHost } from '../platform/banner';
 import { DialogHost } from '../ui/DialogHost';
 import { followBrowserBack, showTitle } from '../platform/browserTab';
 import { focusScreenStart, keepHiddenContentInert } from '../platform/hiddenContent';
+import { keepToPhoneColumn } from '../platform/phoneColumn';
 import { keepLaunchScreen } from '../platform/splash';
+import { useEdgeStrips } from '../ui/edgeStrips';
 import { useTextFonts } from '../ui/fonts';
 import { TOKENS } from '../theme';
 import { formatDocumentTitle } from './documentTitle';
@@ -31,6 +33,7 @@ import { useStackOptions } from './stackOptions';
 import type { RootStackParamList } from './types';
 
 keepLaunchScreen();
+keepToPhoneColumn();
 keepHiddenContentInert();
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
@@ -51,6 +54,15 @@ function AppBanner() {
  */
 function SafeRoot({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  const strips = useEdgeStrips();
+  const washes = strips.wash
+    ? [
+        { top: 0, left: 0, right: 0, height: insets.top },
+        { bottom: 0, left: 0, right: 0, height: insets.bottom },
+        { top: 0, bottom: 0, left: 0, width: insets.left },
+        { top: 0, bottom: 0, right: 0, width: insets.right },
+      ]
+    : [];
   return (
     <View
       style={[
@@ -63,7 +75,18 @@ function SafeRoot({ children }: { children: ReactNode }) {
         },
       ]}
     >
+      <View
+        pointerEvents="none"
+        style={[styles.strip, { top: 0, height: insets.top, backgroundColor: strips.top }]}
+      />
       {children}
+      {washes.map((place, index) => (
+        <View
+          key={index}
+          pointerEvents="none"
+          style={[styles.edge, place, { backgroundColor: strips.wash ?? undefined }]}
+        />
+      ))}
     </View>
   );
 }
@@ -155,4 +178,6 @@ export default function App() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: TOKENS.pageBackground },
   main: { flex: 1 },
+  strip: { position: 'absolute', left: 0, right: 0 },
+  edge: { position: 'absolute' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { hideLoader, showLoader } from '../core/loader';
 import { TOKENS } from '../theme';
+import { useBackHeader } from '../ui/useBackHeader';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -15,6 +16,19 @@ function Pending() {
   return <View style={styles.page} />;
 }
 
+type BackNavigation = Parameters<typeof useBackHeader>[0];
+
+/** The same, under the screen's own header with its back arrow, as the screen will draw it. */
+function PendingWithHeader({ navigation }: { navigation: BackNavigation }) {
+  useBackHeader(navigation);
+  return <Pending />;
+}
+
+export interface LazyScreenOptions {
+  /** The screen draws the app's header with a back arrow: it is shown while the code comes. */
+  backHeader?: boolean;
+}
+
 /**
  * A screen whose code loads when it is first opened, or before when the browser is idle (see
  * `prefetchScreens`). The browser build then sends the splash and the login first and the rest
@@ -22,6 +36,7 @@ function Pending() {
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
+  { backHeader = false }: LazyScreenOptions = {},
 ): ComponentType<Props> {
   let ready: ComponentType<Props> | null = null;
   let loading: Promise<ComponentType<Props>> | null = null;
@@ -40,8 +55,13 @@ export function lazyScreen<Props extends object>(
     // Fetched already: drawn at once, without a frame of the fallback.
     const Ready = ready;
     if (Ready) return <Ready {...props} />;
+    const navigation = (props as { navigation?: BackNavigation }).navigation;
     return (
-      <Suspense fallback={<Pending />}>
+      <Suspense
+        fallback={
+          backHeader && navigation ? <PendingWithHeader navigation={navigation} /> : <Pending />
+        }
+      >
         <Loaded {...props} />
       </Suspense>
     );

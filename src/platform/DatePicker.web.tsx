@@ -24,10 +24,14 @@ export function DatePicker({ value, maximumDate, onPick, onDismiss }: DatePicker
   const input = useRef<HTMLInputElement>(null);
   const max = dayText(maximumDate);
   const answered = useRef(false);
+  // The control that opened the input: a day chosen with Enter or in the calendar gives the
+  // focus back to it, as the input goes away with the focus in it.
+  const opener = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const element = input.current;
     if (!element) return;
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     element.focus();
     try {
       element.showPicker();
@@ -40,11 +44,12 @@ export function DatePicker({ value, maximumDate, onPick, onDismiss }: DatePicker
   // leaves, once it is complete: each key changes the value, and the first would be kept.
   const typed = useRef(false);
 
-  const take = (text: string): boolean => {
+  const take = (text: string, { giveBackFocus = true } = {}): boolean => {
     const match = DAY.exec(text);
     if (!match || text > max || answered.current) return false;
     answered.current = true;
     onPick(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+    if (giveBackFocus && opener.current?.isConnected) opener.current.focus();
     return true;
   };
 
@@ -69,7 +74,8 @@ export function DatePicker({ value, maximumDate, onPick, onDismiss }: DatePicker
   const onBlur = (event: FocusEvent<HTMLInputElement>) => {
     if (answered.current) return;
     // A day typed in full is kept; one incomplete, invalid or later than the limit is not.
-    if (typed.current && take(event.currentTarget.value)) return;
+    // The focus is already on its way elsewhere.
+    if (typed.current && take(event.currentTarget.value, { giveBackFocus: false })) return;
     answered.current = true;
     onDismiss();
   };

@@ -1,5 +1,9 @@
 // Phones hold the banner library from the start.
-import FlashMessage, { showMessage, type MessageOptions } from 'react-native-flash-message';
+import FlashMessage, {
+  hideMessage,
+  showMessage,
+  type MessageOptions,
+} from 'react-native-flash-message';
 
 import type { BannerHostProps } from './banner.types';
 
@@ -9,6 +13,10 @@ export function BannerHost({ onHost, ...props }: BannerHostProps) {
 
 export function showBanner(options: MessageOptions): void {
   showMessage(options);
+}
+
+export function hideBanner(): void {
+  hideMessage();
 }
 
 export function prepareBanners(): void {}

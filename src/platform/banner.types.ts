@@ -3,6 +3,8 @@ import type { MessageOptions } from 'react-native-flash-message';
 
 export interface BannerHostHandle {
   showMessage(options: MessageOptions): void;
+  /** Takes the message shown off (the library's host has it; a plain one may not). */
+  hideMessage?(): void;
 }
 
 export interface BannerHostProps {
@@ -21,6 +23,8 @@ export interface BannerModule {
   BannerHost(props: BannerHostProps): ReactElement | null;
   /** Shows the message in the app's own host. */
   showBanner(options: MessageOptions): void;
+  /** Takes the message in the app's own host off. */
+  hideBanner(): void;
   /** Gets the hosts ready to draw: browsers fetch the banner's code when it is first needed. */
   prepareBanners(): void;
 }

@@ -114,6 +114,9 @@ function PlainBanner({
         setShown(options);
         prepareBanners();
       },
+      hideMessage() {
+        setShown(null);
+      },
     });
     return () => attach(null);
   }, [attach]);
@@ -135,6 +138,10 @@ function PlainBanner({
       </View>
     </View>
   );
+}
+
+export function hideBanner(): void {
+  appHost?.hideMessage?.();
 }
 
 export function showBanner(options: MessageOptions): void {

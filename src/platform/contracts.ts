@@ -30,6 +30,8 @@ import type * as links from './links';
 import type * as LogoPicture from './LogoPicture';
 import type { LogoPictureModule } from './LogoPicture.types';
 import type { LinksModule } from './links.types';
+import type * as phoneColumn from './phoneColumn';
+import type { PhoneColumnModule } from './phoneColumn.types';
 import type * as preloadPicture from './preloadPicture';
 import type { PreloadPictureModule } from './preloadPicture.types';
 import type * as secureStorage from './secureStorage';
@@ -62,6 +64,7 @@ export type PlatformTwins = [
   Holds<ImagePickerModule, typeof imagePicker>,
   Holds<LinksModule, typeof links>,
   Holds<LogoPictureModule, typeof LogoPicture>,
+  Holds<PhoneColumnModule, typeof phoneColumn>,
   Holds<PreloadPictureModule, typeof preloadPicture>,
   Holds<SecureStorageModule, typeof secureStorage>,
   Holds<SplashModule, typeof splash>,

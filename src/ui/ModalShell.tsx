@@ -14,7 +14,7 @@ import { BusyLayer } from './BusyLayer';
 import { BannerHost } from '../platform/banner';
 import type { BannerHostHandle } from '../platform/banner.types';
 import { hidePageBehind } from '../platform/hiddenContent';
-import { BANNER_DURATION_MS } from '../core/toast';
+import { BANNER_DURATION_MS, carryBannerInto } from '../core/toast';
 import { dialogModalProps } from './dialog';
 import {
   bannerSlotOf,
@@ -101,6 +101,8 @@ export function ModalShell({
     // The overlay's own shell hosts no banner: a message after the overlay hides (the usual
     // order) would go down with it.
     openShell(id, { banner: !yields });
+    const slot = bannerSlotOf(id);
+    if (slot) carryBannerInto(slot);
     return () => closeShell(id);
   }, [id, wanted, yields]);
   useEffect(() => () => removeShell(id), [id]);

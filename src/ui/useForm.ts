@@ -185,7 +185,21 @@ export function useForm<V extends object, E extends string = keyof V & string>(
     };
   };
 
-  return { values, errors, setValue, setValues, reset, clearError, validate, submit, field };
+  /** Puts the focus in the field's input, e.g. the first of a stage just shown. */
+  const focusField = useCallback((key: keyof V & string) => inputs.current.get(key)?.focus(), []);
+
+  return {
+    values,
+    errors,
+    setValue,
+    setValues,
+    reset,
+    clearError,
+    validate,
+    submit,
+    field,
+    focusField,
+  };
 }
 
 /** Shows the busy overlay while `work` runs, and hides it however `work` ends. */

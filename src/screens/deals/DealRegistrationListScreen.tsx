@@ -14,6 +14,7 @@ import { SolidIcon } from '../../ui/icons';
 import { useBackHeader } from '../../ui/useBackHeader';
 import { COLORS, FONTS } from '../../theme';
 import { DealCard } from './DealCard';
+import { useTopStrip } from '../../ui/edgeStrips';
 
 // A server id keeps a card's key when earlier rows come and go; rows without one go by position.
 function keyOf(deal: DealRecord, index: number): string {
@@ -58,6 +59,7 @@ export function DealRegistrationListScreen({
     }
   }, []);
 
+  useTopStrip(COLORS.BG_COLOR);
   useFocusEffect(
     useCallback(() => {
       void fetchDeals();

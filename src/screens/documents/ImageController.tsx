@@ -25,6 +25,7 @@ import {
 import { useDialogFocus } from '../../platform/dialogFocus';
 import { openAppSettings } from '../../platform/links';
 import { dialogCardProps } from '../../ui/dialog';
+import { useStripWash } from '../../ui/edgeStrips';
 import { COLORS, FONTS, TOKENS } from '../../theme';
 import { checkPermission } from './checkPermission';
 
@@ -125,6 +126,8 @@ export function ImageController({ navigation, route }: RootScreenProps<'ImageCon
 
   // Escape does what the phone's back action does here: nothing. Tab reaches Dismiss.
   useDialogFocus(card);
+  // The dimming reaches over the status bar and the home indicator too.
+  useStripWash(TOKENS.backdropSheet);
 
   return (
     <Pressable

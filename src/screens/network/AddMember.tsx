@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AddMemberBody } from '../../core/endpoints';
@@ -96,6 +96,12 @@ export function AddMember({ navigation }: HomeScreenProps<'AddMember'>) {
     checks: stage === 1 ? ['email'] : ['email', 'name', 'phone'],
     onSubmit: stage === 1 ? handleCheckEmail : handleAddMember,
   });
+
+  // The second stage starts at its first new field; the button that asked for it is gone.
+  const { focusField } = form;
+  useEffect(() => {
+    if (stage === 2) focusField('name');
+  }, [stage, focusField]);
 
   const pickLevel = (level: number) => {
     form.setValue('level', level);

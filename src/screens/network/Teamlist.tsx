@@ -8,10 +8,12 @@ import { COLORS, FONTS } from '../../theme';
 import { loadMembers } from './loadMembers';
 import { MemberList } from './MemberList';
 import { headingProps } from '../../ui/heading';
+import { useTopStrip } from '../../ui/edgeStrips';
 
 export function Teamlist({ navigation }: HomeScreenProps<'Teamlist'>) {
   const [members, setMembers] = useState<MemberRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  useTopStrip(COLORS.BG_COLOR);
 
   const fetchMembers = useCallback(
     () =>

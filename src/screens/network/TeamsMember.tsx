@@ -8,10 +8,12 @@ import { useBackHeader } from '../../ui/useBackHeader';
 import { COLORS } from '../../theme';
 import { loadMembers } from './loadMembers';
 import { MemberList } from './MemberList';
+import { useTopStrip } from '../../ui/edgeStrips';
 
 /** The team of one member; the route's `id` is that member's whole record. */
 export function TeamsMember({ navigation, route }: HomeScreenProps<'TeamsMember'>) {
   const headerHeight = useAppHeaderHeight();
+  useTopStrip(COLORS.BG_COLOR);
   // The title and the request keep the record this screen was opened with.
   const [member] = useState(route.params.id);
   const [members, setMembers] = useState<MemberRecord[]>([]);
