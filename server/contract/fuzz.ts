@@ -285,11 +285,17 @@ export async function fuzzOperation(
   return report;
 }
 
-/** The document's operations in its own order. */
+// Signing out ends the fuzz's own session: it goes last, so every other operation meets a live
+// token.
+const ENDS_THE_SESSION = new Set(['signOut']);
+
+/** The document's operations in its own order, those that end the session last. */
 export function operations(document: OpenApiDocument): [string, string, Operation][] {
   const found: [string, string, Operation][] = [];
   for (const [path, item] of Object.entries(document.paths)) {
     for (const method of METHODS) if (item[method]) found.push([method, path, item[method]]);
   }
-  return found;
+  const ends = ([, , operation]: [string, string, Operation]) =>
+    ENDS_THE_SESSION.has(operation.operationId);
+  return [...found.filter((entry) => !ends(entry)), ...found.filter(ends)];
 }

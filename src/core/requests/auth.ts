@@ -10,8 +10,8 @@ import {
   signInBody,
   SignUpBody,
 } from '../endpoints';
-import { post } from '../api';
-import { JSON_HEADER } from '../constants';
+import { transmit } from '../api';
+import { JSON_REQUEST_TIMEOUT_MS } from '../../config';
 import { getUserToken } from '../session';
 import { ignoreData, recordOf, requestJson, type Result } from './result';
 
@@ -53,8 +53,13 @@ export function resetPassword(body: ResetBody): Promise<Result<undefined>> {
 export function signOut(): void {
   const token = getUserToken();
   if (!token) return;
-  const header = { ...JSON_HEADER, Authorization: `Bearer ${token}` };
-  void post({ url: Endpoints.signOut, data: {}, header });
+  // No body: the request carries only the token it ends.
+  transmit({
+    method: 'POST',
+    path: Endpoints.signOut,
+    header: { Authorization: `Bearer ${token}` },
+    timeoutMs: JSON_REQUEST_TIMEOUT_MS,
+  }).catch(() => undefined);
 }
 
 export function changePassword(body: ChangePasswordBody): Promise<Result<undefined>> {

@@ -298,6 +298,9 @@ describe('logging out', () => {
       expect(secureStoreContents.size).toBe(0);
       const [signOut] = server.requestsTo('POST', 'auth/sign-out');
       expect(signOut.headers.authorization).toBe('Bearer tok-1');
+      // nothing but the token: the API document gives the call no body
+      expect(signOut.body).toBe('');
+      expect(signOut.headers['content-type']).toBeUndefined();
     },
     15000,
   );
