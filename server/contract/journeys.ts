@@ -5,8 +5,13 @@ import { PicturePart } from './arbitraries.ts';
 import { send, type Incoming, type Outgoing } from './client.ts';
 
 // Prism passes a multipart body on as text, so a byte above 0x7F would arrive changed: the
-// journeys send a WebP head, which is ASCII from its first byte to its last.
-const WEBP = Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 \x18\x00\x00\x00', 'latin1');
+// journeys send a WebP that is ASCII from its first byte to its last, an extended header that
+// states a 1 × 1 canvas. (A bare frame head states no size, and the bytes read for one were
+// whatever came next.)
+const WEBP = Buffer.from(
+  'RIFF\x16\x00\x00\x00WEBPVP8X\x0a\x00\x00\x00\x00\x00\x00\x00\x00\x00\x00\x00\x00\x00',
+  'latin1',
+);
 const picture = (name: string) => new PicturePart(WEBP, 'image/webp', `${name}.webp`);
 
 export interface OwnServer {
