@@ -49,11 +49,30 @@ export function useDialogFocus(container: RefObject<View | null>): void {
     document.addEventListener('keydown', onKeyDown, true);
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
-      // The screen behind leaves its inert state only after this closing has been drawn.
-      if (opener)
-        setTimeout(() => {
-          if (opener.isConnected) opener.focus();
-        }, 0);
+      // The screen behind leaves its inert state only after this closing has been drawn, which
+      // on a busy page can take some frames: until then the opener cannot take the focus, so
+      // it is offered again each frame for a short while.
+      // The opener may also have been drawn anew meanwhile: then its namesake takes the focus.
+      if (opener) {
+        const started = performance.now();
+        const name = opener.getAttribute('aria-label');
+        const current = (): HTMLElement | null => {
+          if (opener.isConnected) return opener;
+          if (!name) return null;
+          const found = Array.from(document.querySelectorAll<HTMLElement>('[aria-label]')).filter(
+            (element) => element.getAttribute('aria-label') === name,
+          );
+          return found.length === 1 ? found[0] : null;
+        };
+        const restore = () => {
+          const target = current();
+          if (!target || document.activeElement === target) return;
+          target.focus();
+          if (document.activeElement !== target && performance.now() - started < 1000)
+            requestAnimationFrame(restore);
+        };
+        setTimeout(restore, 0);
+      }
     };
   }, [container]);
 }
