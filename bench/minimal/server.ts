@@ -245,36 +245,45 @@ function hmacOf(secret: Buffer): (message: string) => string {
 }
 
 /**
- * Signs every picture address that the database wrote into a JSON text as `"<prefix><name>`:
- * the name is followed by its expiry (the end of tomorrow, UTC), the agent and the signature
- * of the name, expiry, agent and key generation.
+ * Signs the picture addresses that the database wrote into a JSON text as `"<key>":"<prefix>
+ * <name>"`: the name is followed by its expiry (the end of tomorrow, UTC), the agent and the
+ * signature of the name, expiry, agent and key generation. In lists only stored names are
+ * signed, as the server does; a profile's every picture.
  */
 function signPictures(
   hmac: (message: string) => string,
   json: string,
+  keys: readonly string[],
   prefix: string,
-  agent: number,
-  generation: number,
+  signer: { agent_id: number; picture_key_gen: number },
+  storedOnly: boolean,
 ): string {
-  const quoted = `"${prefix}`;
-  let at = json.indexOf(quoted);
-  if (at < 0) return json;
   const expires = (Math.floor(Date.now() / DAY_MS) + 2) * (DAY_MS / 1000);
-  const signed = `\n${expires}\n${agent}\n${generation}`;
-  const query = `?e=${expires}&a=${agent}&s=`;
-  let out = '';
-  let from = 0;
-  while (at >= 0) {
-    const end = json.indexOf('"', at + quoted.length);
-    const name = json.slice(at + quoted.length, end);
-    if (STORED_NAME.test(name)) {
-      out += `${json.slice(from, end)}${query}${hmac(name + signed)}`;
-      from = end;
+  const signed = `\n${expires}\n${signer.agent_id}\n${signer.picture_key_gen}`;
+  const query = `?e=${expires}&a=${signer.agent_id}&s=`;
+  for (const key of keys) {
+    const needle = `"${key}":"${prefix}`;
+    let at = json.indexOf(needle);
+    if (at < 0) continue;
+    let out = '';
+    let from = 0;
+    while (at >= 0) {
+      const end = json.indexOf('"', at + needle.length);
+      const name = json.slice(at + needle.length, end);
+      if (name !== '' && (!storedOnly || STORED_NAME.test(name))) {
+        out += `${json.slice(from, end)}${query}${hmac(name + signed)}`;
+        from = end;
+      }
+      at = json.indexOf(needle, end + 1);
     }
-    at = json.indexOf(quoted, end + 1);
+    json = out + json.slice(from);
   }
-  return out + json.slice(from);
+  return json;
 }
+
+const PROFILE_PICTURES = ['profile_pic', 'aadhar_front', 'pan_card', 'cheque_image'];
+const DEAL_PICTURES = ['document'];
+const MEMBER_PICTURES = ['profile_pic'];
 
 interface Chunk {
   expires_at: Date | string;
@@ -332,10 +341,10 @@ async function main(): Promise<void> {
     first: Chunk,
     next: (last: Chunk) => Promise<Chunk | undefined>,
     after: (rows: number) => string,
-    prefix: string,
+    pictures: { keys: readonly string[]; prefix: string },
   ) => {
     const text = (json: string | null) =>
-      json ? signPictures(hmac, json, prefix, first.agent_id, first.picture_key_gen) : '';
+      json ? signPictures(hmac, json, pictures.keys, pictures.prefix, first, true) : '';
     let chunk: Chunk | undefined = first;
     let rows = first.rows ?? 0;
     if (!first.more) return send(res, 200, `${head}${text(first.json)}${after(rows)}`);
@@ -365,7 +374,7 @@ async function main(): Promise<void> {
         profile: string;
       }>(PROFILE, [hash, base]);
       if (!live(row)) return send(res, 401, REFUSED);
-      const profile = signPictures(hmac, row.profile, base, row.agent_id, row.picture_key_gen);
+      const profile = signPictures(hmac, row.profile, PROFILE_PICTURES, base, row, false);
       send(res, 200, `{"status":true,"message":"Profile fetched successfully","data":${profile}}`);
     },
     '/api/deals': async (req, res, hash) => {
@@ -379,7 +388,7 @@ async function main(): Promise<void> {
         async (last) =>
           (await db.run<Chunk>(DEALS_NEXT, [hash, base, CHUNK, last.last_at!, last.last_id!]))[0],
         (rows) => `],"count":${rows}}}`,
-        base,
+        { keys: DEAL_PICTURES, prefix: base },
       );
     },
   };
@@ -410,7 +419,7 @@ async function main(): Promise<void> {
       async (last) =>
         (await db.run<Chunk>(MEMBERS_NEXT, [hash, base, CHUNK, id, last.last_id!]))[0],
       () => ']}',
-      base,
+      { keys: MEMBER_PICTURES, prefix: base },
     );
   };
 
@@ -494,7 +503,7 @@ async function main(): Promise<void> {
       return refuse(res, 429, 'Too many uploads. Please wait a minute.');
     if (row.deal === null)
       return refuse(res, 507, 'Your pictures would take more than your share of storage.');
-    const deal = signPictures(hmac, row.deal, prefix(req), row.agent_id, row.picture_key_gen);
+    const deal = signPictures(hmac, row.deal, DEAL_PICTURES, prefix(req), row, false);
     send(res, 201, `{"status":true,"message":"Deal registered successfully","data":${deal}}`);
   };
 
