@@ -178,7 +178,7 @@ const REGISTER = `WITH me AS (
       RETURNING hits),
   room AS (SELECT me.id FROM me, budget
             WHERE me.is_verified = 1 AND me.expires_at > now() AND budget.hits <= $13
-              AND (SELECT COALESCE(sum(u.bytes), 0) FROM upload_sizes u WHERE u.agent_id = me.id) + $4 <= $5),
+              AND best_stored_bytes(me.id)::numeric + $4 <= $5),
   picture AS (INSERT INTO pictures (name, content_type, size, data)
               SELECT $2, $3, $4, $6 FROM room RETURNING name),
   booked AS (INSERT INTO upload_sizes (name, agent_id, bytes) SELECT $2, room.id, $4 FROM room),
@@ -190,6 +190,12 @@ SELECT me.expires_at, me.is_verified, me.id AS agent_id, me.picture_key_gen, (SE
       $12::text || d.document AS document,
       to_char(d.created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS created_at) o) AS deal
   FROM me`;
+// The bytes an agent's pictures take, read after the agent's row is locked. A statement sees the
+// rows committed before it began, and one that waited for the lock would miss the pictures of
+// the upload it waited for; a volatile function's query takes a snapshot of its own when called.
+const STORED_BYTES_FUNCTION = `CREATE OR REPLACE FUNCTION best_stored_bytes(agent int) RETURNS bigint
+  LANGUAGE plpgsql VOLATILE AS $$
+  BEGIN RETURN (SELECT COALESCE(sum(bytes), 0) FROM upload_sizes WHERE agent_id = agent); END $$`;
 const PICTURE_BYTES = 5 * 1024 * 1024;
 const STORED_BYTES = Number(process.env.STORED_MB_PER_AGENT ?? 500) * 1024 * 1024;
 const MAX_PIXELS = 50_000_000;
@@ -311,6 +317,7 @@ async function main(): Promise<void> {
     ['picture-addresses'],
   );
   const hmac = hmacOf(Buffer.from(secret.value, 'base64url'));
+  if (env.DATABASE_URL) await db.run(STORED_BYTES_FUNCTION, []);
 
   const send = (res: ServerResponse, status: number, body: string) => {
     res.writeHead(status, { ...JSON_HEADERS, 'content-length': Buffer.byteLength(body) });
