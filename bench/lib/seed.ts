@@ -1,15 +1,26 @@
 // Bulk seeding straight into the database through the server's own db layer; generate_series
 // keeps even 100,000 agents to seconds.
 import { openDatabase } from '../../server/src/db/open.ts';
+import { sharedSecret } from '../../server/src/db/repositories/secrets.ts';
 import type { Database, Queryable } from '../../server/src/db/types.ts';
 import { hashPassword } from '../../server/src/security/passwords.ts';
+import { newPictureSecret } from '../../server/src/security/pictureUrls.ts';
 import { hashToken, newToken } from '../../server/src/security/tokens.ts';
 
 export const BENCH_PASSWORD = 'Bench-pass-2025';
 const DOMAIN = 'bench.invalid';
 
-export function openSeedDatabase(dataDir: string, databaseUrl: string | null): Promise<Database> {
-  return openDatabase({ dataDir, databaseUrl });
+/**
+ * The database to seed, holding the key of picture addresses as one a server has run on does:
+ * a copy of it (the best handler's, on the embedded database) signs with the same key.
+ */
+export async function openSeedDatabase(
+  dataDir: string,
+  databaseUrl: string | null,
+): Promise<Database> {
+  const db = await openDatabase({ dataDir, databaseUrl });
+  await sharedSecret(db, 'picture-addresses', newPictureSecret);
+  return db;
 }
 
 let passwordHash: Promise<string> | null = null;

@@ -7,7 +7,7 @@
 // picture and writes everything in one statement. Settings: DATABASE_URL or DATA_DIR (the
 // embedded database, as the server keeps it), PGLITE_BUFFER_MB, UPLOADS and STORED_MB_PER_AGENT
 // (as the server reads them), PORT, HOST. Prints "Quarlo is running at <address>/" like the server.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -89,8 +89,10 @@ const JSON_HEADERS = {
 const CHUNK = 1000;
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
-// The session of $1 (a token's hash), which every statement below starts from.
-const SESSION = `WITH me AS (SELECT agent_id, expires_at FROM sessions WHERE token_hash = $1)`;
+// The session of $1 (a token's hash), which every statement below starts from, with the key
+// generation that the agent's picture addresses are signed with.
+const SESSION = `WITH me AS (SELECT s.agent_id, s.expires_at, a.picture_key_gen
+  FROM sessions s JOIN agents a ON a.id = s.agent_id WHERE s.token_hash = $1)`;
 
 const PICTURE = (column: string, prefix: string) =>
   `CASE WHEN ${column} <> '' THEN ${prefix} || ${column} END`;
@@ -102,7 +104,7 @@ const BANK_KEYS = ['holder_name', 'account_number', 'ifsc_code', 'bank_name', 'b
 // row_to_json writes objects compactly and in the columns' order, as JSON.stringify does
 // (json_build_object puts spaces around each colon).
 const PROFILE = `${SESSION}
-SELECT me.expires_at, row_to_json(p)::text AS profile
+SELECT me.expires_at, me.agent_id, me.picture_key_gen, row_to_json(p)::text AS profile
   FROM me JOIN agents a ON a.id = me.agent_id
   LEFT JOIN agents s ON s.id = a.sponsor_id
   LEFT JOIN commission_defaults cd ON cd.level = a.level
@@ -123,7 +125,7 @@ const dealChunk = (after: string) => `${SESSION},
   page AS (SELECT d.*, row_number() OVER (ORDER BY d.created_at DESC, d.id DESC) AS n
              FROM me JOIN deals d ON d.agent_id = me.agent_id ${after}
             ORDER BY d.created_at DESC, d.id DESC LIMIT $3::int + 1)
-SELECT me.expires_at, c.*
+SELECT me.expires_at, me.agent_id, me.picture_key_gen, c.*
   FROM me LEFT JOIN LATERAL (
     SELECT string_agg(row_to_json(o)::text, ',' ORDER BY d.n) FILTER (WHERE d.n <= $3) AS json,
            count(*) FILTER (WHERE d.n <= $3)::int AS rows, count(*) > $3 AS more,
@@ -141,7 +143,7 @@ const memberChunk = (after: string) => `${SESSION},
   lead AS (SELECT COALESCE($4::int, me.agent_id) AS id FROM me),
   page AS (SELECT a.*, row_number() OVER (ORDER BY a.id) AS n FROM lead
              JOIN agents a ON a.sponsor_id = lead.id ${after} ORDER BY a.id LIMIT $3::int + 1)
-SELECT me.expires_at, c.*
+SELECT me.expires_at, me.agent_id, me.picture_key_gen, c.*
   FROM me LEFT JOIN LATERAL (
     SELECT string_agg(row_to_json(o)::text, ',' ORDER BY a.n) FILTER (WHERE a.n <= $3) AS json,
            count(*) > $3 AS more, max(a.id) FILTER (WHERE a.n <= $3) AS last_id
@@ -166,8 +168,8 @@ SELECT me.expires_at, (
 // back as the JSON the app reads.
 const NOW_MS = `(extract(epoch from clock_timestamp()) * 1000)::bigint`;
 const REGISTER = `WITH me AS (
-    SELECT a.id, s.expires_at, a.is_verified FROM sessions s JOIN agents a ON a.id = s.agent_id
-     WHERE s.token_hash = $1 FOR UPDATE OF a),
+    SELECT a.id, s.expires_at, a.is_verified, a.picture_key_gen FROM sessions s
+      JOIN agents a ON a.id = s.agent_id WHERE s.token_hash = $1 FOR UPDATE OF a),
   budget AS (INSERT INTO rate_limits AS r (key, hits, window_ends_ms)
       SELECT 'best-upload:' || me.id, 1, ${NOW_MS} + 60000 FROM me
       ON CONFLICT (key) DO UPDATE SET
@@ -176,18 +178,24 @@ const REGISTER = `WITH me AS (
       RETURNING hits),
   room AS (SELECT me.id FROM me, budget
             WHERE me.is_verified = 1 AND me.expires_at > now() AND budget.hits <= $13
-              AND (SELECT COALESCE(sum(u.bytes), 0) FROM upload_sizes u WHERE u.agent_id = me.id) + $4 <= $5),
+              AND best_stored_bytes(me.id)::numeric + $4 <= $5),
   picture AS (INSERT INTO pictures (name, content_type, size, data)
               SELECT $2, $3, $4, $6 FROM room RETURNING name),
   booked AS (INSERT INTO upload_sizes (name, agent_id, bytes) SELECT $2, room.id, $4 FROM room),
   deal AS (INSERT INTO deals (agent_id, plot_id, project_name, sale_date, buyer_name, price, document)
            SELECT room.id, $7, $8, $9::date, $10, $11, picture.name FROM room, picture RETURNING *)
-SELECT me.expires_at, me.is_verified, (SELECT hits FROM budget) AS hits, (
+SELECT me.expires_at, me.is_verified, me.id AS agent_id, me.picture_key_gen, (SELECT hits FROM budget) AS hits, (
     SELECT row_to_json(o)::text FROM deal d CROSS JOIN LATERAL (SELECT d.id, d.plot_id, d.project_name,
       to_char(d.sale_date, 'YYYY-MM-DD') AS sale_date, d.buyer_name, d.price, d.is_approved,
       $12::text || d.document AS document,
       to_char(d.created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS created_at) o) AS deal
   FROM me`;
+// The bytes an agent's pictures take, read after the agent's row is locked. A statement sees the
+// rows committed before it began, and one that waited for the lock would miss the pictures of
+// the upload it waited for; a volatile function's query takes a snapshot of its own when called.
+const STORED_BYTES_FUNCTION = `CREATE OR REPLACE FUNCTION best_stored_bytes(agent int) RETURNS bigint
+  LANGUAGE plpgsql VOLATILE AS $$
+  BEGIN RETURN (SELECT COALESCE(sum(bytes), 0) FROM upload_sizes WHERE agent_id = agent); END $$`;
 const PICTURE_BYTES = 5 * 1024 * 1024;
 const STORED_BYTES = Number(process.env.STORED_MB_PER_AGENT ?? 500) * 1024 * 1024;
 const MAX_PIXELS = 50_000_000;
@@ -234,8 +242,59 @@ function parts(body: Buffer, boundary: string) {
   return { fields, files };
 }
 
+const DAY_MS = 86_400_000;
+const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|heic)$/;
+
+/** HMAC-SHA-256 under the key of picture addresses, as base64url. */
+function hmacOf(secret: Buffer): (message: string) => string {
+  return (message) => createHmac('sha256', secret).update(message).digest('base64url');
+}
+
+/**
+ * Signs the picture addresses that the database wrote into a JSON text as `"<key>":"<prefix>
+ * <name>"`: the name is followed by its expiry (the end of tomorrow, UTC), the agent and the
+ * signature of the name, expiry, agent and key generation. In lists only stored names are
+ * signed, as the server does; a profile's every picture.
+ */
+function signPictures(
+  hmac: (message: string) => string,
+  json: string,
+  keys: readonly string[],
+  prefix: string,
+  signer: { agent_id: number; picture_key_gen: number },
+  storedOnly: boolean,
+): string {
+  const expires = (Math.floor(Date.now() / DAY_MS) + 2) * (DAY_MS / 1000);
+  const signed = `\n${expires}\n${signer.agent_id}\n${signer.picture_key_gen}`;
+  const query = `?e=${expires}&a=${signer.agent_id}&s=`;
+  for (const key of keys) {
+    const needle = `"${key}":"${prefix}`;
+    let at = json.indexOf(needle);
+    if (at < 0) continue;
+    let out = '';
+    let from = 0;
+    while (at >= 0) {
+      const end = json.indexOf('"', at + needle.length);
+      const name = json.slice(at + needle.length, end);
+      if (name !== '' && (!storedOnly || STORED_NAME.test(name))) {
+        out += `${json.slice(from, end)}${query}${hmac(name + signed)}`;
+        from = end;
+      }
+      at = json.indexOf(needle, end + 1);
+    }
+    json = out + json.slice(from);
+  }
+  return json;
+}
+
+const PROFILE_PICTURES = ['profile_pic', 'aadhar_front', 'pan_card', 'cheque_image'];
+const DEAL_PICTURES = ['document'];
+const MEMBER_PICTURES = ['profile_pic'];
+
 interface Chunk {
   expires_at: Date | string;
+  agent_id: number;
+  picture_key_gen: number;
   json: string | null;
   more: boolean | null;
   last_id: number | null;
@@ -248,6 +307,17 @@ async function main(): Promise<void> {
   const db = env.DATABASE_URL
     ? onPostgres(env.DATABASE_URL)
     : await onPglite(path.join(env.DATA_DIR ?? '.', 'db'), Number(env.PGLITE_BUFFER_MB ?? 32));
+  // The key of picture addresses, the one every server of the database signs with.
+  await db.run('INSERT INTO server_secrets (name, value) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+    'picture-addresses',
+    randomBytes(32).toString('base64url'),
+  ]);
+  const [secret] = await db.run<{ value: string }>(
+    'SELECT value FROM server_secrets WHERE name = $1',
+    ['picture-addresses'],
+  );
+  const hmac = hmacOf(Buffer.from(secret.value, 'base64url'));
+  if (env.DATABASE_URL) await db.run(STORED_BYTES_FUNCTION, []);
 
   const send = (res: ServerResponse, status: number, body: string) => {
     res.writeHead(status, { ...JSON_HEADERS, 'content-length': Buffer.byteLength(body) });
@@ -278,19 +348,22 @@ async function main(): Promise<void> {
     first: Chunk,
     next: (last: Chunk) => Promise<Chunk | undefined>,
     after: (rows: number) => string,
+    pictures: { keys: readonly string[]; prefix: string },
   ) => {
+    const text = (json: string | null) =>
+      json ? signPictures(hmac, json, pictures.keys, pictures.prefix, first, true) : '';
     let chunk: Chunk | undefined = first;
     let rows = first.rows ?? 0;
-    if (!first.more) return send(res, 200, `${head}${first.json ?? ''}${after(rows)}`);
+    if (!first.more) return send(res, 200, `${head}${text(first.json)}${after(rows)}`);
     res.writeHead(200, JSON_HEADERS);
-    let ok = res.write(head + first.json);
+    let ok = res.write(head + text(first.json));
     while (chunk?.more) {
       if (!ok) await new Promise((resolve) => res.once('drain', resolve));
       if (res.destroyed) return;
       chunk = await next(chunk);
       if (!chunk?.json) break;
       rows += chunk.rows ?? 0;
-      ok = res.write(`,${chunk.json}`);
+      ok = res.write(`,${text(chunk.json)}`);
     }
     res.end(after(rows));
   };
@@ -300,16 +373,16 @@ async function main(): Promise<void> {
     (req: IncomingMessage, res: ServerResponse, hash: string) => Promise<void>
   > = {
     '/api/auth/profile': async (req, res, hash) => {
-      const [row] = await db.run<{ expires_at: Date; profile: string }>(PROFILE, [
-        hash,
-        prefix(req),
-      ]);
+      const base = prefix(req);
+      const [row] = await db.run<{
+        expires_at: Date;
+        agent_id: number;
+        picture_key_gen: number;
+        profile: string;
+      }>(PROFILE, [hash, base]);
       if (!live(row)) return send(res, 401, REFUSED);
-      send(
-        res,
-        200,
-        `{"status":true,"message":"Profile fetched successfully","data":${row.profile}}`,
-      );
+      const profile = signPictures(hmac, row.profile, PROFILE_PICTURES, base, row, false);
+      send(res, 200, `{"status":true,"message":"Profile fetched successfully","data":${profile}}`);
     },
     '/api/deals': async (req, res, hash) => {
       const base = prefix(req);
@@ -322,6 +395,7 @@ async function main(): Promise<void> {
         async (last) =>
           (await db.run<Chunk>(DEALS_NEXT, [hash, base, CHUNK, last.last_at!, last.last_id!]))[0],
         (rows) => `],"count":${rows}}}`,
+        { keys: DEAL_PICTURES, prefix: base },
       );
     },
   };
@@ -352,6 +426,7 @@ async function main(): Promise<void> {
       async (last) =>
         (await db.run<Chunk>(MEMBERS_NEXT, [hash, base, CHUNK, id, last.last_id!]))[0],
       () => ']}',
+      { keys: MEMBER_PICTURES, prefix: base },
     );
   };
 
@@ -414,6 +489,8 @@ async function main(): Promise<void> {
     const [row] = await db.run<{
       expires_at: Date;
       is_verified: number;
+      agent_id: number;
+      picture_key_gen: number;
       hits: number;
       deal: string | null;
     }>(REGISTER, [
@@ -433,7 +510,8 @@ async function main(): Promise<void> {
       return refuse(res, 429, 'Too many uploads. Please wait a minute.');
     if (row.deal === null)
       return refuse(res, 507, 'Your pictures would take more than your share of storage.');
-    send(res, 201, `{"status":true,"message":"Deal registered successfully","data":${row.deal}}`);
+    const deal = signPictures(hmac, row.deal, DEAL_PICTURES, prefix(req), row, false);
+    send(res, 201, `{"status":true,"message":"Deal registered successfully","data":${deal}}`);
   };
 
   const server = http.createServer((req, res) => {
