@@ -156,6 +156,15 @@ export function focusScreenStart(): void {
       stop();
       return;
     }
+    const active = document.activeElement;
+    // Someone else already gave the focus a place (a closed dialog hands it back to the
+    // control that opened it): that place is kept.
+    if (!placed && active instanceof HTMLElement && active !== document.body) {
+      if (active !== opener && reachable(active)) {
+        stop();
+        return;
+      }
+    }
     const left = !opener || opener === document.body || !reachable(opener);
     // Placed once; while the slide ends the focus can still fall to the body (the screen's
     // card redrawn, the one below turned inert without an event), and is placed again then.
