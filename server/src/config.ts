@@ -132,22 +132,13 @@ function optional(env: Env, key: string): string | null {
   return value ? value : null;
 }
 
-function port(env: Env): number {
-  const raw = optional(env, 'PORT');
-  if (raw === null) return 3000;
+/** A port setting: a whole number from 0 to 65535, or the fallback when unset. */
+function portSetting<T extends number | null>(env: Env, key: string, fallback: T): number | T {
+  const raw = optional(env, key);
+  if (raw === null) return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new ConfigError(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
-  }
-  return value;
-}
-
-function adminPort(env: Env): number {
-  const raw = optional(env, 'ADMIN_PORT');
-  if (raw === null) return 0;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new ConfigError(`ADMIN_PORT must be a whole number from 0 to 65535, got "${raw}"`);
+    throw new ConfigError(`${key} must be a whole number from 0 to 65535, got "${raw}"`);
   }
   return value;
 }
@@ -158,16 +149,6 @@ function share(env: Env): number {
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0 || value >= 1) {
     throw new ConfigError(`UPLOAD_POOL_SHARE must be a number between 0 and 1, got "${raw}"`);
-  }
-  return value;
-}
-
-function metricsPort(env: Env): number | null {
-  const raw = optional(env, 'METRICS_PORT');
-  if (raw === null) return null;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new ConfigError(`METRICS_PORT must be a whole number from 0 to 65535, got "${raw}"`);
   }
   return value;
 }
@@ -278,7 +259,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const webDir = optional(env, 'WEB_DIR') ?? './dist';
   const trustProxy = proxyHops(env);
   return {
-    port: port(env),
+    port: portSetting(env, 'PORT', 3000),
     host: optional(env, 'HOST') ?? '0.0.0.0',
     dataDir: path.resolve(cwd, optional(env, 'DATA_DIR') ?? './data'),
     databaseUrl: optional(env, 'DATABASE_URL'),
@@ -306,7 +287,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     poolWaitMs: positiveNumber(env, 'POOL_WAIT_S', 5, 'seconds') * 1000,
     uploadPoolShare: share(env),
     requestDeadlineMs: positiveNumber(env, 'REQUEST_DEADLINE_S', 25, 'seconds') * 1000,
-    metricsPort: metricsPort(env),
+    metricsPort: portSetting(env, 'METRICS_PORT', null),
     metricsHost: optional(env, 'METRICS_HOST') ?? '127.0.0.1',
     logRepeatMs: positiveNumber(env, 'LOG_REPEAT_S', 10, 'seconds') * 1000,
     trustProxy,
@@ -317,7 +298,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       .map((host) => host.trim().toLowerCase())
       .filter((host) => host.length > 0),
     trustForwardedHost: flag(env, 'TRUST_FORWARDED_HOST'),
-    adminPort: adminPort(env),
+    adminPort: portSetting(env, 'ADMIN_PORT', 0),
     inviteDays: positive(env, 'INVITE_DAYS', 30, false),
     limits: limits(env),
   };

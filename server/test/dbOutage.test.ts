@@ -130,7 +130,9 @@ test(
           (other) =>
             other !== line &&
             other.reason === line.reason &&
-            Math.abs(other.time - line.time) < 1000,
+            // the interval is timed on the monotonic clock, the lines' times on the wall
+            // clock: they may differ by a few milliseconds
+            Math.abs(other.time - line.time) < 1000 - 50,
         );
         assert.deepEqual(again, [], `"${line.reason}" written twice within the interval`);
       }
